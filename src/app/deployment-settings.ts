@@ -1,0 +1,37 @@
+/** Values that belong to whoever deploys an app, read from the build's environment (see .env). */
+export interface DeploymentSettings {
+  readonly statsServerUrl: string;
+  readonly statsAppUuid: string;
+  readonly statsSigningKey: string;
+  readonly crashDsn: string;
+  readonly crashUserId: string;
+  readonly interstitialUnitId: string;
+  readonly bannerUnitId: string;
+  readonly nativeUnitId: string;
+  readonly publisherId: string;
+}
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+function required(env: Env, name: string): string {
+  const value = env[name];
+  if (typeof value !== 'string' || value === '') {
+    // Only the variable's name goes into the message: some of these values are secrets.
+    throw new Error(`Build setting ${name} is missing`);
+  }
+  return value;
+}
+
+export function readDeploymentSettings(env: Env): DeploymentSettings {
+  return {
+    statsServerUrl: required(env, 'APP_STATS_SERVER_URL'),
+    statsAppUuid: required(env, 'APP_STATS_APP_UUID'),
+    statsSigningKey: required(env, 'APP_STATS_SIGNING_KEY'),
+    crashDsn: required(env, 'APP_CRASH_DSN'),
+    crashUserId: required(env, 'APP_CRASH_USER_ID'),
+    interstitialUnitId: required(env, 'APP_AD_INTERSTITIAL_UNIT'),
+    bannerUnitId: required(env, 'APP_AD_BANNER_UNIT'),
+    nativeUnitId: required(env, 'APP_AD_NATIVE_UNIT'),
+    publisherId: required(env, 'APP_AD_PUBLISHER_ID'),
+  };
+}

@@ -1,0 +1,41 @@
+import type { ColorScheme, TextRole } from '../app/theme-records.ts';
+
+export const COLOR_SCHEME: ColorScheme = {
+  primary: 0xff2d8ceb,
+  primaryVariant: 0xff442dcf,
+  secondary: 0xff265795,
+  secondaryVariant: 0xff1e4478,
+  surface: 0xffb5daea,
+  background: 0xff0a0a0a,
+  error: 0xffb00020,
+  onPrimary: 0xffffffff,
+  onSecondary: 0xff000000,
+  onSurface: 0xff000000,
+  onBackground: 0xffe2e2e2,
+  onError: 0xffffffff,
+  brightness: 'light',
+};
+
+export const TEXT_FAMILY = 'Roboto';
+export const TEXT_WEIGHT = 300;
+
+export const TEXT_SIZES: { readonly [R in TextRole]: number } = {
+  headline1: 96,
+  headline2: 60,
+  headline3: 48,
+  headline4: 34,
+  headline5: 24,
+  headline6: 20,
+  subtitle1: 16,
+  subtitle2: 14,
+  body1: 16,
+  body2: 14,
+  caption: 12,
+  button: 14,
+  overline: 10,
+};
+
+export const ICON_SIZE = 20;
+
+export const APP_CARD_SHAPE = { radius: 5, borderWidth: 1, borderColor: 0xff15473a } as const;
+export const CARD_VARIANT_SHAPE = { radius: 10, borderWidth: 1, borderColor: 0x0015473a } as const;
