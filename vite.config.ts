@@ -1,6 +1,20 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+// Browser tests add pages of their own (engine harnesses and the like) to a separate build; the app's
+// own build never contains them.
+const withTestPages = process.env.APP_E2E_PAGES === '1';
+const testPagesDir = resolve(import.meta.dirname, 'tests/e2e/pages');
+const testPages = withTestPages
+  ? Object.fromEntries(
+      readdirSync(testPagesDir)
+        .filter((f) => f.endsWith('.html'))
+        .map((f) => ['test-' + f.replace(/\.html$/, ''), resolve(testPagesDir, f)]),
+    )
+  : {};
 
 // Packaged tracks are a few hundred kilobytes each, real apps ship larger ones.
 const MAX_PRECACHE_BYTES = 64 * 1024 * 1024;
@@ -22,7 +36,12 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    outDir: withTestPages ? 'dist-e2e' : 'dist',
+    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...testPages } },
+  },
   worker: { format: 'es' },
   preview: { host: true },
 });
