@@ -67,7 +67,7 @@ export function readEmbeddedPicture(tag: Uint8Array): EmbeddedPicture | undefine
 }
 
 function scanV22(body: Uint8Array, start: number): EmbeddedPicture | undefined {
-  for (let pos = start; pos + 6 <= body.length; ) {
+  for (let pos = start; pos + 6 <= body.length;) {
     if (!isFrameId(body, pos, 3)) return undefined; // padding or damage: nothing readable follows
     const size = (body[pos + 3] << 16) | (body[pos + 4] << 8) | body[pos + 5];
     const dataStart = pos + 6;
@@ -87,14 +87,15 @@ function scanV23V24(
   major: number,
   tagUnsync: boolean,
 ): EmbeddedPicture | undefined {
-  for (let pos = start; pos + HEADER_SIZE <= body.length; ) {
+  for (let pos = start; pos + HEADER_SIZE <= body.length;) {
     if (!isFrameId(body, pos, 4)) return undefined;
     const size = major === 4 ? frameSizeV24(body, pos) : readUint32(body, pos + 4);
     const dataStart = pos + HEADER_SIZE;
     if (size === undefined || dataStart + size > body.length) return undefined;
     if (size > 0 && ascii(body, pos, 4) === 'APIC') {
       const data = body.subarray(dataStart, dataStart + size);
-      const frame = major === 4 ? frameDataV24(data, body[pos + 9], tagUnsync) : frameDataV23(data, body[pos + 9]);
+      const frame =
+        major === 4 ? frameDataV24(data, body[pos + 9], tagUnsync) : frameDataV23(data, body[pos + 9]);
       const picture = frame && parsePictureFrame(frame, false);
       if (picture) return picture;
     }
@@ -134,7 +135,8 @@ function frameSizeV24(body: Uint8Array, pos: number): number | undefined {
 function landsOnBoundary(body: Uint8Array, next: number): boolean {
   if (next === body.length) return true;
   if (next > body.length) return false;
-  return body[next] === 0 || (next + 4 <= body.length && isFrameId(body, next, 4));
+  if (next + 4 <= body.length && isFrameId(body, next, 4)) return true;
+  return body.subarray(next).every((b) => b === 0); // padding runs to the end
 }
 
 /** Length of the extended header including its size field, or undefined when it cannot be right. */
@@ -207,18 +209,15 @@ function resynchronise(bytes: Uint8Array): Uint8Array {
 }
 
 function imageFormatToMime(format: string): string {
-  const upper = format.toUpperCase();
-  if (upper === '-->') return '-->';
-  if (upper === 'JPG') return 'image/jpeg';
-  const trimmed = format.replace(/\0+$/, '').trim().toLowerCase();
-  return trimmed ? `image/${trimmed}` : '';
+  return normaliseMime(format.replace(/\0/g, ''));
 }
 
-/** Some writers put "jpg" or "JPEG" where a MIME type belongs. */
+/** Some writers put "jpg" or "PNG" where a MIME type belongs. */
 function normaliseMime(mime: string): string {
   const trimmed = mime.trim().toLowerCase();
-  if (trimmed === '' || trimmed === '-->' || trimmed.includes('/')) return trimmed === 'image/jpg' ? 'image/jpeg' : trimmed;
-  return trimmed === 'jpg' ? 'image/jpeg' : `image/${trimmed}`;
+  if (trimmed === 'jpg' || trimmed === 'jpeg' || trimmed === 'image/jpg') return 'image/jpeg';
+  if (trimmed === '' || trimmed === '-->' || trimmed.includes('/')) return trimmed;
+  return `image/${trimmed}`;
 }
 
 function sniffMime(bytes: Uint8Array): string {
