@@ -200,8 +200,7 @@ describe('readEmbeddedPicture', () => {
     writer
       .setFrame('TIT2', 'Song')
       .setFrame('APIC', { type: 3, data: cover.buffer, description: 'Ā front', useUnicodeEncoding: true });
-    writer.addTag();
-    const file = new Uint8Array(writer.arrayBuffer);
+    const file = new Uint8Array(writer.addTag());
     const result = readEmbeddedPicture(file.subarray(0, id3TagSize(file)));
     expect(result?.mimeType).toBe('image/jpeg');
     expect([...(result?.picture ?? [])]).toEqual([...cover]);
