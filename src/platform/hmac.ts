@@ -1,8 +1,12 @@
 /** HMAC-SHA1 (RFC 2104) of `data` keyed with `key`; keys longer than the 64-byte block are hashed first by Web Crypto. */
 export async function hmacSha1(key: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
-  const cryptoKey = await crypto.subtle.importKey('raw', asBuffer(key), { name: 'HMAC', hash: 'SHA-1' }, false, [
-    'sign',
-  ]);
+  const cryptoKey = await crypto.subtle.importKey(
+    'raw',
+    asBuffer(key),
+    { name: 'HMAC', hash: 'SHA-1' },
+    false,
+    ['sign'],
+  );
   return new Uint8Array(await crypto.subtle.sign('HMAC', cryptoKey, asBuffer(data)));
 }
 

@@ -22,7 +22,11 @@ export function encodeQuery(pairs: readonly (readonly [string, string])[]): stri
 }
 
 /** https URL on the host of `serverUrl` (scheme, port, path and query of `serverUrl` are not used). */
-export function statsUrl(serverUrl: string, path: string, pairs: readonly (readonly [string, string])[]): string {
+export function statsUrl(
+  serverUrl: string,
+  path: string,
+  pairs: readonly (readonly [string, string])[],
+): string {
   const host = new URL(serverUrl).hostname;
   if (!host) throw new Error(`Statistics server address has no host: ${serverUrl}`);
   return `https://${host}${path}?${encodeQuery(pairs)}`;
