@@ -1,0 +1,503 @@
+import { BehaviorSubject, Subject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
+import { consoleLog } from '../console-log.ts';
+import { realTimers, type TimerHandle, type Timers } from '../timers.ts';
+import {
+  bufferedAheadMs,
+  createDefaultAudioElement,
+  emptyElement,
+  secondsToMs,
+  type AudioElementLike,
+} from './audio-element.ts';
+import {
+  createCacheStorageLoader,
+  type CachingSourceLoader,
+  type OpenedAudio,
+} from './caching-source-loader.ts';
+import {
+  indexAfterChange,
+  isObservableConcatenation,
+  type ConcatenationChange,
+} from './concatenating-source.ts';
+import { PlayerErrorCode, playerErrorFromMedia } from './media-error.ts';
+import {
+  PlayerError,
+  type ChildAudioSource,
+  type ConcatenatingAudioSource,
+  type LoopMode,
+  type MediaPlayer,
+  type PlaybackEvent,
+  type ProcessingState,
+} from './media-player.ts';
+import { NextChildPreparer } from './next-child-preparer.ts';
+import { createStreamSupport, resolveSourceUri } from './source-address.ts';
+
+export interface AudioElementPlayerDeps {
+  readonly createElement?: () => AudioElementLike;
+  /** Where "asset:///" paths live; the app's base URL unless given. */
+  readonly assetBase?: string;
+  readonly cachingLoader?: CachingSourceLoader;
+  readonly timers?: Timers;
+  readonly log?: (message: string) => void;
+  /** Position updates between the element's own `timeupdate`s while playing. */
+  readonly positionIntervalMs?: number;
+}
+
+/** The child that is on the element now. */
+interface Attachment {
+  readonly token: number;
+  readonly child: ChildAudioSource;
+  readonly address: string;
+  startMs: number;
+  opened?: OpenedAudio;
+  failure?: PlayerError;
+  /** The awaited load (setAudioSource, seek to another child): its failure rejects instead of becoming an event. */
+  waiter?: { resolve(): void; reject(error: PlayerError): void };
+}
+
+const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
+const isNotAllowed = (error: unknown) => error instanceof Error && error.name === 'NotAllowedError';
+
+class AudioElementPlayer implements MediaPlayer {
+  private readonly element: AudioElementLike;
+  private readonly listeners = new AbortController();
+  private readonly assetBase: string;
+  private readonly loader: CachingSourceLoader;
+  private readonly timers: Timers;
+  private readonly log: (message: string) => void;
+  private readonly intervalMs: number;
+  private readonly streamSupport: (uri: string) => PlayerError | null;
+  private readonly preparer: NextChildPreparer;
+
+  private readonly index = new BehaviorSubject<number | undefined>(undefined);
+  private readonly state = new BehaviorSubject<ProcessingState>('idle');
+  private readonly playingFlag = new BehaviorSubject(false);
+  private readonly positionMs = new BehaviorSubject(0);
+  private readonly bufferedMs = new BehaviorSubject(0);
+  private readonly durationMs = new BehaviorSubject<number | undefined>(undefined);
+  private readonly events = new Subject<PlaybackEvent>();
+
+  readonly currentIndex$: Observable<number | undefined> = this.index.pipe(distinctUntilChanged());
+  readonly processingState$: Observable<ProcessingState> = this.state.pipe(distinctUntilChanged());
+  readonly playing$: Observable<boolean> = this.playingFlag.pipe(distinctUntilChanged());
+  readonly position$: Observable<number> = this.positionMs.pipe(distinctUntilChanged());
+  readonly bufferedPosition$: Observable<number> = this.bufferedMs.pipe(distinctUntilChanged());
+  readonly duration$: Observable<number | undefined> = this.durationMs.pipe(distinctUntilChanged());
+  readonly playbackEvent$: Observable<PlaybackEvent> = this.events.asObservable();
+
+  speed = 1;
+  loopMode: LoopMode = 'off';
+  private source: ConcatenatingAudioSource | undefined;
+  private sourceChanges: Subscription | undefined;
+  private attachment: Attachment | undefined;
+  private tokens = 0;
+  private ticker: TimerHandle | undefined;
+  private lastEventKey = '';
+  private disposed = false;
+
+  constructor(deps: AudioElementPlayerDeps) {
+    this.element = (deps.createElement ?? createDefaultAudioElement)();
+    this.assetBase = deps.assetBase ?? import.meta.env.BASE_URL;
+    this.loader = deps.cachingLoader ?? createCacheStorageLoader({ log: deps.log });
+    this.timers = deps.timers ?? realTimers;
+    this.log = deps.log ?? consoleLog;
+    this.intervalMs = deps.positionIntervalMs ?? 200;
+    this.streamSupport = createStreamSupport((type) => this.element.canPlayType(type));
+    this.preparer = new NextChildPreparer(this.loader, (child) => this.addressOf(child));
+    this.element.preload = 'auto';
+    this.element.preservesPitch = true;
+    this.listen();
+  }
+
+  get currentIndex() {
+    return this.index.value;
+  }
+  get processingState() {
+    return this.state.value;
+  }
+  get playing() {
+    return this.playingFlag.value;
+  }
+  get position() {
+    this.refreshPosition();
+    return this.positionMs.value;
+  }
+  get bufferedPosition() {
+    this.refreshPosition();
+    return this.bufferedMs.value;
+  }
+  get duration() {
+    return this.durationMs.value;
+  }
+
+  async setAudioSource(
+    source: ConcatenatingAudioSource,
+    options: { initialIndex?: number; initialPosition?: number } = {},
+  ): Promise<void> {
+    this.checkAlive();
+    const index = options.initialIndex ?? 0;
+    const count = source.children.length;
+    if (count > 0) this.checkIndex(index, count);
+    this.sourceChanges?.unsubscribe();
+    this.sourceChanges = undefined;
+    this.preparer.drop();
+    this.source = source;
+    if (isObservableConcatenation(source)) {
+      this.sourceChanges = source.changes$.subscribe((change) => this.followChange(change));
+    }
+    if (count === 0) {
+      this.detach();
+      this.index.next(undefined);
+      this.setState('idle');
+      return;
+    }
+    return this.startChild(index, Math.max(0, options.initialPosition ?? 0), true);
+  }
+
+  async play(): Promise<void> {
+    this.checkAlive();
+    if (this.index.value === undefined || !this.source) {
+      throw new PlayerError(PlayerErrorCode.noSource, 'Nothing to play: no audio source is loaded');
+    }
+    if (this.attachment?.failure) throw this.attachment.failure;
+    this.setPlaying(true);
+    if (!this.attachment) {
+      // Stopped: load the same child again where it was.
+      await this.startChild(this.index.value, this.positionMs.value, true);
+    }
+    const attachment = this.attachment;
+    if (!attachment?.opened) return; // still opening: it starts playing once it is on the element
+    if (this.state.value === 'completed') this.setState('ready');
+    try {
+      await this.element.play();
+    } catch (error) {
+      if (isAbort(error) || attachment !== this.attachment) return; // a newer child took over and plays
+      this.setPlaying(false);
+      if (isNotAllowed(error))
+        throw new PlayerError(PlayerErrorCode.notAllowed, `Playback was refused: ${String(error)}`);
+      throw attachment.failure ?? playerErrorFromMedia(this.element.error, attachment.address);
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.checkAlive();
+    this.setPlaying(false);
+    this.element.pause();
+  }
+
+  async stop(): Promise<void> {
+    this.checkAlive();
+    this.setPlaying(false);
+    this.element.pause();
+    this.detach();
+    this.setState('idle');
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    this.checkAlive();
+    if (!this.source || this.index.value === undefined) {
+      throw new PlayerError(PlayerErrorCode.noSource, 'Cannot seek: no audio source is loaded');
+    }
+    const target = index ?? this.index.value;
+    this.checkIndex(target);
+    const at = Math.max(0, position);
+    const attachment = this.attachment;
+    if (target !== this.index.value || !attachment || attachment.failure) {
+      return this.startChild(target, at, true);
+    }
+    if (attachment.opened) this.element.currentTime = at / 1000;
+    else attachment.startMs = at; // applied when the opened child goes on the element
+    if (this.state.value === 'completed') this.setState('ready');
+    this.positionMs.next(at);
+    this.emitState(true);
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.checkAlive();
+    this.loopMode = mode;
+    this.element.loop = mode === 'one';
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.checkAlive();
+    if (!Number.isFinite(speed) || speed <= 0) {
+      throw new PlayerError(PlayerErrorCode.invalidSpeed, `Speed must be a positive number, not ${speed}`);
+    }
+    this.speed = speed;
+    this.applySpeed();
+    this.emitState();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.element.pause();
+    this.detach();
+    this.disposed = true;
+    this.listeners.abort();
+    this.preparer.drop();
+    this.sourceChanges?.unsubscribe();
+    this.stopTicker();
+    for (const subject of [
+      this.index,
+      this.state,
+      this.playingFlag,
+      this.positionMs,
+      this.bufferedMs,
+      this.durationMs,
+    ]) {
+      subject.complete();
+    }
+    this.events.complete();
+  }
+
+  // ---- loading children
+
+  /**
+   * Puts the child at `index` on the element. The part up to `play()` runs synchronously whenever the child
+   * needs nothing fetched first, which the switch at `ended` depends on. With `awaited` the result settles
+   * on the child's metadata or its failure; otherwise failures arrive on the event stream.
+   */
+  private startChild(index: number, startMs: number, awaited: boolean): Promise<void> {
+    this.detach();
+    const child = this.source!.children[index];
+    const attachment: Attachment = { token: ++this.tokens, child, address: this.addressOf(child), startMs };
+    this.attachment = attachment;
+    const settled = new Promise<void>((resolve, reject) => {
+      if (awaited) attachment.waiter = { resolve, reject };
+    });
+    this.index.next(index);
+    this.durationMs.next(undefined);
+    this.positionMs.next(startMs);
+    this.bufferedMs.next(0);
+    this.setState('loading');
+
+    const refused = this.streamSupport(attachment.address);
+    if (refused) {
+      this.fail(attachment, refused);
+    } else if (child.kind === 'uri') {
+      this.putOnElement(attachment, { url: attachment.address, release: () => {} });
+    } else if (!awaited) {
+      const ready = this.preparer.takeReady(child);
+      if (!ready) {
+        // Plays from the network now; the download still lands in the cache for the next time.
+        void this.loader.open(attachment.address).then((opened) => opened.release());
+      }
+      this.putOnElement(attachment, ready ?? { url: attachment.address, release: () => {} });
+    } else {
+      const opening = this.preparer.take(child) ?? this.loader.open(attachment.address);
+      void opening.then((opened) => {
+        if (attachment === this.attachment && !this.disposed) this.putOnElement(attachment, opened);
+        else opened.release();
+      });
+    }
+    return awaited ? settled : Promise.resolve();
+  }
+
+  private putOnElement(attachment: Attachment, opened: OpenedAudio): void {
+    attachment.opened = opened;
+    this.element.src = opened.url;
+    this.applySpeed();
+    if (attachment.startMs > 0) this.element.currentTime = attachment.startMs / 1000;
+    if (this.playingFlag.value) {
+      this.element.play().catch((error: unknown) => {
+        if (isAbort(error) || attachment !== this.attachment) return;
+        if (isNotAllowed(error)) {
+          this.log(`Playback was refused: ${String(error)}`);
+          this.setPlaying(false);
+        }
+      });
+    }
+  }
+
+  /** Takes the current child off the element and frees what was made for it. */
+  private detach(): void {
+    const attachment = this.attachment;
+    if (!attachment) return;
+    this.attachment = undefined;
+    attachment.waiter?.reject(
+      new PlayerError(PlayerErrorCode.interrupted, 'Loading was interrupted by another load'),
+    );
+    attachment.opened?.release();
+    if (attachment.opened) emptyElement(this.element);
+    this.stopTicker();
+  }
+
+  private fail(attachment: Attachment, error: PlayerError): void {
+    attachment.failure = error;
+    this.setPlaying(false);
+    this.setState('idle');
+    const waiter = attachment.waiter;
+    attachment.waiter = undefined;
+    if (waiter) waiter.reject(error);
+    else this.events.next({ type: 'error', error });
+  }
+
+  private followChange(change: ConcatenationChange): void {
+    const current = this.index.value;
+    if (current === undefined || !this.source) return;
+    const moved = indexAfterChange(current, change);
+    if (moved !== undefined) {
+      this.index.next(moved);
+      this.prepareNext();
+      this.emitState();
+      return;
+    }
+    const children = this.source.children;
+    if (current < children.length) {
+      void this.startChild(current, 0, false);
+    } else {
+      this.element.pause();
+      this.detach();
+      this.index.next(children.length > 0 ? children.length - 1 : undefined);
+      this.setPlaying(false);
+      this.setState(children.length > 0 ? 'completed' : 'idle');
+    }
+  }
+
+  private onEnded(): void {
+    const current = this.index.value;
+    if (current === undefined || !this.source || !this.attachment) return;
+    if (current + 1 < this.source.children.length) {
+      void this.startChild(current + 1, 0, false);
+      return;
+    }
+    this.stopTicker();
+    this.setPlaying(false);
+    this.positionMs.next(this.durationMs.value ?? this.positionMs.value);
+    this.setState('completed');
+  }
+
+  // ---- element events
+
+  private listen(): void {
+    const on = (type: string, handler: () => void) =>
+      this.element.addEventListener(type, handler, { signal: this.listeners.signal });
+    const current = () => this.attachment?.opened !== undefined && this.attachment.failure === undefined;
+    on('loadedmetadata', () => {
+      const attachment = this.attachment;
+      if (!attachment || !current()) return;
+      this.durationMs.next(secondsToMs(this.element.duration));
+      const waiter = attachment.waiter;
+      attachment.waiter = undefined;
+      waiter?.resolve();
+      this.prepareNext();
+      this.emitState();
+    });
+    on('durationchange', () => {
+      if (!current()) return;
+      this.durationMs.next(secondsToMs(this.element.duration));
+      this.emitState();
+    });
+    on('canplay', () => {
+      if (current() && (this.state.value === 'loading' || this.state.value === 'buffering'))
+        this.setState('ready');
+    });
+    on('playing', () => {
+      if (current() && this.state.value !== 'completed') this.setState('ready');
+      this.startTicker();
+    });
+    on('waiting', () => {
+      if (current() && this.state.value === 'ready' && !this.element.ended) this.setState('buffering');
+    });
+    on('play', () => this.setPlaying(true));
+    on('pause', () => {
+      // The element pauses itself just before `ended`; whether playing stops is decided there.
+      if (this.element.ended || this.state.value === 'loading') return;
+      this.stopTicker();
+      this.setPlaying(false);
+    });
+    on('timeupdate', () => this.refreshPosition());
+    on('progress', () => this.refreshPosition());
+    on('seeked', () => {
+      this.refreshPosition();
+      this.emitState(true);
+    });
+    on('ended', () => this.onEnded());
+    on('error', () => {
+      const attachment = this.attachment;
+      if (!attachment || !current()) return;
+      this.fail(attachment, playerErrorFromMedia(this.element.error, attachment.address));
+    });
+  }
+
+  // ---- small helpers
+
+  private addressOf(child: ChildAudioSource): string {
+    return resolveSourceUri(child.uri, this.assetBase);
+  }
+
+  private prepareNext(): void {
+    const current = this.index.value;
+    this.preparer.prepare(current === undefined ? undefined : this.source?.children[current + 1]);
+  }
+
+  private applySpeed(): void {
+    this.element.defaultPlaybackRate = this.speed;
+    this.element.playbackRate = this.speed;
+    this.element.preservesPitch = true;
+  }
+
+  private refreshPosition(): void {
+    if (this.disposed || !this.attachment?.opened || this.state.value === 'completed') return;
+    this.positionMs.next(secondsToMs(this.element.currentTime) ?? 0);
+    this.bufferedMs.next(bufferedAheadMs(this.element));
+  }
+
+  private startTicker(): void {
+    if (this.ticker !== undefined || this.disposed) return;
+    const tick = () => {
+      this.refreshPosition();
+      this.ticker = this.timers.setTimeout(tick, this.intervalMs);
+    };
+    this.ticker = this.timers.setTimeout(tick, this.intervalMs);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker === undefined) return;
+    this.timers.clearTimeout(this.ticker);
+    this.ticker = undefined;
+  }
+
+  private setState(state: ProcessingState): void {
+    this.state.next(state);
+    this.emitState();
+  }
+
+  private setPlaying(playing: boolean): void {
+    this.playingFlag.next(playing);
+    this.emitState();
+  }
+
+  /** One event per change of what the session shows; a seek is always a change. */
+  private emitState(seek = false): void {
+    if (this.disposed) return;
+    const event = {
+      type: 'state' as const,
+      processingState: this.state.value,
+      currentIndex: this.index.value,
+      position: this.positionMs.value,
+      bufferedPosition: this.bufferedMs.value,
+      duration: this.durationMs.value,
+    };
+    const key = [event.processingState, event.currentIndex, event.duration, this.playing, this.speed].join(
+      '|',
+    );
+    if (!seek && key === this.lastEventKey) return;
+    this.lastEventKey = key;
+    this.events.next(event);
+  }
+
+  private checkAlive(): void {
+    if (this.disposed) throw new PlayerError(PlayerErrorCode.disposed, 'The player has been disposed of');
+  }
+
+  private checkIndex(index: number, count = this.source?.children.length ?? 0): void {
+    if (!Number.isInteger(index) || index < 0 || index >= count) {
+      throw new PlayerError(PlayerErrorCode.invalidIndex, `No child ${index} in a source of ${count}`);
+    }
+  }
+}
+
+/** A `MediaPlayer` over one audio element, which plays every child of the concatenation in turn. */
+export function createAudioElementPlayer(deps: AudioElementPlayerDeps = {}): MediaPlayer {
+  return new AudioElementPlayer(deps);
+}
