@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadEnv } from 'vite';
+import { launchApp, type AppBrowser } from './harness/browser.ts';
+import { startHttpsServer, type LocalHttpsServer, type RecordedRequest } from './harness/https-server.ts';
+
+// The build reads the statistics settings the same way (environment over .env).
+const env = loadEnv('production', process.cwd(), 'APP_');
+const statsHost = new URL(env.APP_STATS_SERVER_URL).hostname;
+const appUuid = env.APP_STATS_APP_UUID;
+
+// Headless Chromium never hides a page (minimising the window or switching tabs leaves it "visible"),
+// so the test drives page visibility itself; the app still hears a real visibilitychange event.
+const visibilitySwitch = `
+  (() => {
+    let state = 'visible';
+    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => state === 'hidden' });
+    window.__setVisibility = (next) => {
+      state = next;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  })();
+`;
+
+const isPing = (r: RecordedRequest) => r.url.pathname === '/v3/ping/';
+
+describe('statistics ping in the production build', () => {
+  let server: LocalHttpsServer | undefined;
+  let app: AppBrowser | undefined;
+
+  afterEach(async () => {
+    await app?.close();
+    await server?.close();
+  });
+
+  it('pings at start-up and after a resume, and applies the replies', async () => {
+    const replies = [
+      '{"isEnabled": false, "interstitialDelay": 45000}',
+      '{"interstitialDelay": 120000.0, "splashDelayMin": 1, "splashDelayMax": 2}',
+    ];
+    server = await startHttpsServer((request, response) => {
+      const body = isPing(request) ? (replies.shift() ?? '{}') : '';
+      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(body);
+    });
+    app = await launchApp({ hostMap: { [statsHost]: server.port }, initScripts: [visibilitySwitch] });
+    const { page, consoleLines } = app;
+    await page.goto(app.baseUrl + '/');
+
+    const first = await server.waitFor(isPing);
+    expect(first.method).toBe('GET');
+    expect([...first.url.searchParams.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+    expect(Object.fromEntries(first.url.searchParams)).toMatchObject({ _v: '3', a: appUuid, l: '1', f: '0' });
+    const firstLine = `Ping url -> https://${statsHost}/v3/ping/${first.url.search}`;
+    const firstReply = '{"isEnabled":false,"interstitialDelay":45000}';
+    await expect.poll(() => consoleLines).toEqual(expect.arrayContaining([firstLine, firstReply]));
+
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate(
+        (s) => (window as unknown as { __setVisibility(s: string): void }).__setVisibility(s),
+        state,
+      );
+    await setVisibility('hidden');
+    await setVisibility('visible');
+
+    const resumed = await server.waitFor((r) => isPing(r) && r !== first);
+    expect(Object.fromEntries(resumed.url.searchParams)).toMatchObject({ l: '0', f: '1' });
+    const resumedLine = `Ping url -> https://${statsHost}/v3/ping/${resumed.url.search}`;
+    await expect
+      .poll(() => consoleLines)
+      .toEqual(
+        expect.arrayContaining([
+          resumedLine,
+          expect.stringMatching(/"interstitialDelay" must be a whole number, got 120000\.0/),
+        ]),
+      );
+
+    // The first reply was applied whole: no settings error was printed between it and the next ping.
+    const between = consoleLines.slice(
+      consoleLines.indexOf(firstReply) + 1,
+      consoleLines.indexOf(resumedLine),
+    );
+    expect(between.filter((line) => /StatsReplyError|splash delay/.test(line))).toEqual([]);
+  });
+});
