@@ -1,0 +1,5 @@
+import type { AppConfig } from './app-config.ts';
+import { createProvider } from '../ui/providers.tsx';
+
+/** The one configuration, readable from any view below the shell. */
+export const AppConfigProvider = createProvider<AppConfig>('AppConfig');

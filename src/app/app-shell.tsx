@@ -1,0 +1,51 @@
+import { useEffect, useMemo } from 'preact/hooks';
+import type { AppConfig } from './app-config.ts';
+import { AppConfigProvider } from './app-config-provider.tsx';
+import { EntryPage } from './page-builder.tsx';
+import { buildRouteTable } from './route-table.ts';
+import { Navigator, type HistoryAdapter, type NavigatorObserver } from '../ui/navigator.ts';
+import { NavigatorView } from '../ui/navigator-view.tsx';
+import { NavigatorProvider, RouteObserverProvider } from '../ui/providers.tsx';
+import { RouteObserver } from '../ui/route-observer.ts';
+import { ThemeScope } from '../ui/theme-scope.tsx';
+
+export interface AppShellProps {
+  readonly config: AppConfig;
+  /** The crash-reporting client's navigation observer; it hears every change before the route observer. */
+  readonly crashObserver: NavigatorObserver;
+  readonly history: HistoryAdapter;
+  /** A catalogue route the address named at launch, opened on top of the home route. */
+  readonly launchRoute?: string;
+}
+
+/** The root of the interface: configuration and route observer for every screen, the route table, the theme. */
+export function AppShell({ config, crashObserver, history, launchRoute }: AppShellProps) {
+  const { navigator, routeObserver, table } = useMemo(() => {
+    const table = buildRouteTable(config.activities);
+    const routeObserver = new RouteObserver();
+    const initial =
+      launchRoute && launchRoute !== config.homeRoute && table.has(launchRoute)
+        ? [config.homeRoute, launchRoute]
+        : [config.homeRoute];
+    const navigator = new Navigator(new Set(table.keys()), initial, [crashObserver, routeObserver], history);
+    return { navigator, routeObserver, table };
+    // The shell is made once; its configuration is never replaced.
+  }, []);
+
+  useEffect(() => {
+    document.title = config.title;
+    return () => navigator.close();
+  }, [navigator, config.title]);
+
+  return (
+    <AppConfigProvider.Provide value={config}>
+      <RouteObserverProvider.Provide value={routeObserver}>
+        <NavigatorProvider.Provide value={navigator}>
+          <ThemeScope theme={config.theme} class="app-shell">
+            <NavigatorView navigator={navigator} buildPage={(route) => <EntryPage entry={table.get(route.name)!} />} />
+          </ThemeScope>
+        </NavigatorProvider.Provide>
+      </RouteObserverProvider.Provide>
+    </AppConfigProvider.Provide>
+  );
+}

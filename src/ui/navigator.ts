@@ -1,0 +1,130 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+export interface RouteEntry {
+  /** Unique per push: two pages of the same route are different entries. */
+  readonly key: number;
+  readonly name: string;
+}
+
+export interface NavigatorObserver {
+  didPush?(route: RouteEntry, previous: RouteEntry | undefined): void;
+  didPop?(route: RouteEntry, previous: RouteEntry | undefined): void;
+}
+
+/** The browser's history as the navigator mirrors it; a fake in tests. */
+export interface HistoryAdapter {
+  /** Records a new entry on top (a page or a local entry). */
+  push(state: { key: number; name: string; local: boolean }): void;
+  /** Removes the top entry that the navigator itself popped (must not echo back as a system back). */
+  back(): void;
+  /** Called for a system back; the navigator pops in answer. */
+  onSystemBack(listener: () => void): () => void;
+  /** Leaves the app: back on the home route. */
+  leave(): void;
+}
+
+interface LocalEntry {
+  readonly routeKey: number;
+  readonly onRemove: () => void;
+}
+
+/**
+ * A stack of named routes. Pages below the top stay mounted; local entries (an open drawer, an open search
+ * bar) belong to the top page and are closed first by a pop or a system back.
+ */
+export class Navigator {
+  private readonly stackSubject: BehaviorSubject<readonly RouteEntry[]>;
+  private readonly locals: LocalEntry[] = [];
+  private nextKey = 1;
+  private readonly releaseHistory: () => void;
+
+  constructor(
+    private readonly routes: ReadonlySet<string>,
+    initialRoutes: readonly string[],
+    private readonly observers: readonly NavigatorObserver[],
+    private readonly history: HistoryAdapter,
+  ) {
+    const [first, ...rest] = initialRoutes;
+    if (first === undefined) throw new Error('Navigator needs an initial route');
+    this.stackSubject = new BehaviorSubject<readonly RouteEntry[]>([]);
+    this.pushEntry(first, false);
+    for (const name of rest) this.pushEntry(name, true);
+    this.releaseHistory = history.onSystemBack(() => this.popFromSystem());
+  }
+
+  get stack(): readonly RouteEntry[] {
+    return this.stackSubject.value;
+  }
+
+  get stack$(): Observable<readonly RouteEntry[]> {
+    return this.stackSubject;
+  }
+
+  get top(): RouteEntry {
+    return this.stack[this.stack.length - 1]!;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1 || this.locals.length > 0;
+  }
+
+  push(name: string): RouteEntry {
+    return this.pushEntry(name, true);
+  }
+
+  /** Closes the top local entry, or the top page. On the home page with nothing open it leaves the app. */
+  pop(): void {
+    if (!this.canPop()) {
+      this.history.leave();
+      return;
+    }
+    this.history.back();
+    this.popOne();
+  }
+
+  /** Opens a local entry on the top page; the returned function closes it without going through a pop. */
+  addLocalEntry(onRemove: () => void): () => void {
+    const entry: LocalEntry = { routeKey: this.top.key, onRemove };
+    this.locals.push(entry);
+    this.history.push({ key: this.top.key, name: this.top.name, local: true });
+    return () => {
+      const at = this.locals.indexOf(entry);
+      if (at < 0) return;
+      // Only the top history entry can be taken away; an inner one is left to be skipped on a later back.
+      if (at === this.locals.length - 1) this.history.back();
+      this.locals.splice(at, 1);
+    };
+  }
+
+  close(): void {
+    this.releaseHistory();
+    this.stackSubject.complete();
+  }
+
+  private popFromSystem(): void {
+    if (this.canPop()) this.popOne();
+  }
+
+  private popOne(): void {
+    const local = this.locals.pop();
+    if (local) {
+      local.onRemove();
+      return;
+    }
+    const stack = this.stack;
+    const popped = stack[stack.length - 1]!;
+    const below = stack[stack.length - 2];
+    this.stackSubject.next(stack.slice(0, -1));
+    for (const o of this.observers) o.didPop?.(popped, below);
+  }
+
+  private pushEntry(name: string, recordInHistory: boolean): RouteEntry {
+    if (!this.routes.has(name)) throw new Error(`Could not find a generator for route "${name}"`);
+    const entry: RouteEntry = { key: this.nextKey++, name };
+    const previous = this.stack[this.stack.length - 1];
+    if (recordInHistory) this.history.push({ key: entry.key, name, local: false });
+    this.stackSubject.next([...this.stack, entry]);
+    for (const o of this.observers) o.didPush?.(entry, previous);
+    return entry;
+  }
+}
