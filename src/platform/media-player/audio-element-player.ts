@@ -59,7 +59,7 @@ const isNotAllowed = (error: unknown) => error instanceof Error && error.name ==
 
 class AudioElementPlayer implements MediaPlayer {
   private readonly element: AudioElementLike;
-  private readonly listeners = new AbortController();
+  private readonly listeners: [string, () => void][] = [];
   private readonly assetBase: string;
   private readonly loader: CachingSourceLoader;
   private readonly timers: Timers;
@@ -232,7 +232,7 @@ class AudioElementPlayer implements MediaPlayer {
     this.element.pause();
     this.detach();
     this.disposed = true;
-    this.listeners.abort();
+    for (const [type, handler] of this.listeners) this.element.removeEventListener(type, handler);
     this.preparer.drop();
     this.sourceChanges?.unsubscribe();
     this.stopTicker();
@@ -369,8 +369,10 @@ class AudioElementPlayer implements MediaPlayer {
   // ---- element events
 
   private listen(): void {
-    const on = (type: string, handler: () => void) =>
-      this.element.addEventListener(type, handler, { signal: this.listeners.signal });
+    const on = (type: string, handler: () => void) => {
+      this.element.addEventListener(type, handler);
+      this.listeners.push([type, handler]);
+    };
     const current = () => this.attachment?.opened !== undefined && this.attachment.failure === undefined;
     on('loadedmetadata', () => {
       const attachment = this.attachment;
