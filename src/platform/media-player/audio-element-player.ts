@@ -1,4 +1,4 @@
-import { BehaviorSubject, Subject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { consoleLog } from '../console-log.ts';
 import { realTimers, type TimerHandle, type Timers } from '../timers.ts';
 import {
@@ -25,10 +25,10 @@ import {
   type ConcatenatingAudioSource,
   type LoopMode,
   type MediaPlayer,
-  type PlaybackEvent,
   type ProcessingState,
 } from './media-player.ts';
 import { NextChildPreparer } from './next-child-preparer.ts';
+import { PlayerStreams } from './player-streams.ts';
 import { createStreamSupport, resolveSourceUri } from './source-address.ts';
 
 export interface AudioElementPlayerDeps {
@@ -68,30 +68,25 @@ class AudioElementPlayer implements MediaPlayer {
   private readonly streamSupport: (uri: string) => PlayerError | null;
   private readonly preparer: NextChildPreparer;
 
-  private readonly index = new BehaviorSubject<number | undefined>(undefined);
-  private readonly state = new BehaviorSubject<ProcessingState>('idle');
-  private readonly playingFlag = new BehaviorSubject(false);
-  private readonly positionMs = new BehaviorSubject(0);
-  private readonly bufferedMs = new BehaviorSubject(0);
-  private readonly durationMs = new BehaviorSubject<number | undefined>(undefined);
-  private readonly events = new Subject<PlaybackEvent>();
+  private readonly streams = new PlayerStreams();
+  readonly currentIndex$ = this.streams.currentIndex$;
+  readonly processingState$ = this.streams.processingState$;
+  readonly playing$ = this.streams.playing$;
+  readonly position$ = this.streams.position$;
+  readonly bufferedPosition$ = this.streams.bufferedPosition$;
+  readonly duration$ = this.streams.duration$;
+  readonly playbackEvent$ = this.streams.playbackEvent$;
 
-  readonly currentIndex$: Observable<number | undefined> = this.index.pipe(distinctUntilChanged());
-  readonly processingState$: Observable<ProcessingState> = this.state.pipe(distinctUntilChanged());
-  readonly playing$: Observable<boolean> = this.playingFlag.pipe(distinctUntilChanged());
-  readonly position$: Observable<number> = this.positionMs.pipe(distinctUntilChanged());
-  readonly bufferedPosition$: Observable<number> = this.bufferedMs.pipe(distinctUntilChanged());
-  readonly duration$: Observable<number | undefined> = this.durationMs.pipe(distinctUntilChanged());
-  readonly playbackEvent$: Observable<PlaybackEvent> = this.events.asObservable();
-
-  speed = 1;
   loopMode: LoopMode = 'off';
+
+  get speed() {
+    return this.streams.speed;
+  }
   private source: ConcatenatingAudioSource | undefined;
   private sourceChanges: Subscription | undefined;
   private attachment: Attachment | undefined;
   private tokens = 0;
   private ticker: TimerHandle | undefined;
-  private lastEventKey = '';
   private disposed = false;
 
   constructor(deps: AudioElementPlayerDeps) {
@@ -109,24 +104,24 @@ class AudioElementPlayer implements MediaPlayer {
   }
 
   get currentIndex() {
-    return this.index.value;
+    return this.streams.index.value;
   }
   get processingState() {
-    return this.state.value;
+    return this.streams.state.value;
   }
   get playing() {
-    return this.playingFlag.value;
+    return this.streams.playing.value;
   }
   get position() {
     this.refreshPosition();
-    return this.positionMs.value;
+    return this.streams.position.value;
   }
   get bufferedPosition() {
     this.refreshPosition();
-    return this.bufferedMs.value;
+    return this.streams.buffered.value;
   }
   get duration() {
-    return this.durationMs.value;
+    return this.streams.duration.value;
   }
 
   async setAudioSource(
@@ -146,7 +141,7 @@ class AudioElementPlayer implements MediaPlayer {
     }
     if (count === 0) {
       this.detach();
-      this.index.next(undefined);
+      this.streams.index.next(undefined);
       this.setState('idle');
       return;
     }
@@ -155,18 +150,18 @@ class AudioElementPlayer implements MediaPlayer {
 
   async play(): Promise<void> {
     this.checkAlive();
-    if (this.index.value === undefined || !this.source) {
+    if (this.streams.index.value === undefined || !this.source) {
       throw new PlayerError(PlayerErrorCode.noSource, 'Nothing to play: no audio source is loaded');
     }
     if (this.attachment?.failure) throw this.attachment.failure;
     this.setPlaying(true);
     if (!this.attachment) {
       // Stopped: load the same child again where it was.
-      await this.startChild(this.index.value, this.positionMs.value, true);
+      await this.startChild(this.streams.index.value, this.streams.position.value, true);
     }
     const attachment = this.attachment;
     if (!attachment?.opened) return; // still opening: it starts playing once it is on the element
-    if (this.state.value === 'completed') this.setState('ready');
+    if (this.streams.state.value === 'completed') this.setState('ready');
     try {
       await this.element.play();
     } catch (error) {
@@ -194,21 +189,21 @@ class AudioElementPlayer implements MediaPlayer {
 
   async seek(position: number, index?: number): Promise<void> {
     this.checkAlive();
-    if (!this.source || this.index.value === undefined) {
+    if (!this.source || this.streams.index.value === undefined) {
       throw new PlayerError(PlayerErrorCode.noSource, 'Cannot seek: no audio source is loaded');
     }
-    const target = index ?? this.index.value;
+    const target = index ?? this.streams.index.value;
     this.checkIndex(target);
     const at = Math.max(0, position);
     const attachment = this.attachment;
-    if (target !== this.index.value || !attachment || attachment.failure) {
+    if (target !== this.streams.index.value || !attachment || attachment.failure) {
       return this.startChild(target, at, true);
     }
     if (attachment.opened) this.element.currentTime = at / 1000;
     else attachment.startMs = at; // applied when the opened child goes on the element
-    if (this.state.value === 'completed') this.setState('ready');
-    this.positionMs.next(at);
-    this.emitState(true);
+    if (this.streams.state.value === 'completed') this.setState('ready');
+    this.streams.position.next(at);
+    this.streams.emitState(true);
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
@@ -222,9 +217,9 @@ class AudioElementPlayer implements MediaPlayer {
     if (!Number.isFinite(speed) || speed <= 0) {
       throw new PlayerError(PlayerErrorCode.invalidSpeed, `Speed must be a positive number, not ${speed}`);
     }
-    this.speed = speed;
+    this.streams.speed = speed;
     this.applySpeed();
-    this.emitState();
+    this.streams.emitState();
   }
 
   async dispose(): Promise<void> {
@@ -236,17 +231,7 @@ class AudioElementPlayer implements MediaPlayer {
     this.preparer.drop();
     this.sourceChanges?.unsubscribe();
     this.stopTicker();
-    for (const subject of [
-      this.index,
-      this.state,
-      this.playingFlag,
-      this.positionMs,
-      this.bufferedMs,
-      this.durationMs,
-    ]) {
-      subject.complete();
-    }
-    this.events.complete();
+    this.streams.close();
   }
 
   // ---- loading children
@@ -264,10 +249,10 @@ class AudioElementPlayer implements MediaPlayer {
     const settled = new Promise<void>((resolve, reject) => {
       if (awaited) attachment.waiter = { resolve, reject };
     });
-    this.index.next(index);
-    this.durationMs.next(undefined);
-    this.positionMs.next(startMs);
-    this.bufferedMs.next(0);
+    this.streams.index.next(index);
+    this.streams.duration.next(undefined);
+    this.streams.position.next(startMs);
+    this.streams.buffered.next(0);
     this.setState('loading');
 
     const refused = this.streamSupport(attachment.address);
@@ -297,7 +282,7 @@ class AudioElementPlayer implements MediaPlayer {
     this.element.src = opened.url;
     this.applySpeed();
     if (attachment.startMs > 0) this.element.currentTime = attachment.startMs / 1000;
-    if (this.playingFlag.value) {
+    if (this.streams.playing.value) {
       this.element.play().catch((error: unknown) => {
         if (isAbort(error) || attachment !== this.attachment) return;
         if (isNotAllowed(error)) {
@@ -328,17 +313,17 @@ class AudioElementPlayer implements MediaPlayer {
     const waiter = attachment.waiter;
     attachment.waiter = undefined;
     if (waiter) waiter.reject(error);
-    else this.events.next({ type: 'error', error });
+    else this.streams.emitError(error);
   }
 
   private followChange(change: ConcatenationChange): void {
-    const current = this.index.value;
+    const current = this.streams.index.value;
     if (current === undefined || !this.source) return;
     const moved = indexAfterChange(current, change);
     if (moved !== undefined) {
-      this.index.next(moved);
+      this.streams.index.next(moved);
       this.prepareNext();
-      this.emitState();
+      this.streams.emitState();
       return;
     }
     const children = this.source.children;
@@ -347,14 +332,14 @@ class AudioElementPlayer implements MediaPlayer {
     } else {
       this.element.pause();
       this.detach();
-      this.index.next(children.length > 0 ? children.length - 1 : undefined);
+      this.streams.index.next(children.length > 0 ? children.length - 1 : undefined);
       this.setPlaying(false);
       this.setState(children.length > 0 ? 'completed' : 'idle');
     }
   }
 
   private onEnded(): void {
-    const current = this.index.value;
+    const current = this.streams.index.value;
     if (current === undefined || !this.source || !this.attachment) return;
     if (current + 1 < this.source.children.length) {
       void this.startChild(current + 1, 0, false);
@@ -362,7 +347,7 @@ class AudioElementPlayer implements MediaPlayer {
     }
     this.stopTicker();
     this.setPlaying(false);
-    this.positionMs.next(this.durationMs.value ?? this.positionMs.value);
+    this.streams.position.next(this.streams.duration.value ?? this.streams.position.value);
     this.setState('completed');
   }
 
@@ -377,33 +362,34 @@ class AudioElementPlayer implements MediaPlayer {
     on('loadedmetadata', () => {
       const attachment = this.attachment;
       if (!attachment || !current()) return;
-      this.durationMs.next(secondsToMs(this.element.duration));
+      this.streams.duration.next(secondsToMs(this.element.duration));
       const waiter = attachment.waiter;
       attachment.waiter = undefined;
       waiter?.resolve();
       this.prepareNext();
-      this.emitState();
+      this.streams.emitState();
     });
     on('durationchange', () => {
       if (!current()) return;
-      this.durationMs.next(secondsToMs(this.element.duration));
-      this.emitState();
+      this.streams.duration.next(secondsToMs(this.element.duration));
+      this.streams.emitState();
     });
     on('canplay', () => {
-      if (current() && (this.state.value === 'loading' || this.state.value === 'buffering'))
+      if (current() && (this.streams.state.value === 'loading' || this.streams.state.value === 'buffering'))
         this.setState('ready');
     });
     on('playing', () => {
-      if (current() && this.state.value !== 'completed') this.setState('ready');
+      if (current() && this.streams.state.value !== 'completed') this.setState('ready');
       this.startTicker();
     });
     on('waiting', () => {
-      if (current() && this.state.value === 'ready' && !this.element.ended) this.setState('buffering');
+      if (current() && this.streams.state.value === 'ready' && !this.element.ended)
+        this.setState('buffering');
     });
     on('play', () => this.setPlaying(true));
     on('pause', () => {
       // The element pauses itself just before `ended`; whether playing stops is decided there.
-      if (this.element.ended || this.state.value === 'loading') return;
+      if (this.element.ended || this.streams.state.value === 'loading') return;
       this.stopTicker();
       this.setPlaying(false);
     });
@@ -411,7 +397,7 @@ class AudioElementPlayer implements MediaPlayer {
     on('progress', () => this.refreshPosition());
     on('seeked', () => {
       this.refreshPosition();
-      this.emitState(true);
+      this.streams.emitState(true);
     });
     on('ended', () => this.onEnded());
     on('error', () => {
@@ -428,20 +414,20 @@ class AudioElementPlayer implements MediaPlayer {
   }
 
   private prepareNext(): void {
-    const current = this.index.value;
+    const current = this.streams.index.value;
     this.preparer.prepare(current === undefined ? undefined : this.source?.children[current + 1]);
   }
 
   private applySpeed(): void {
-    this.element.defaultPlaybackRate = this.speed;
-    this.element.playbackRate = this.speed;
+    this.element.defaultPlaybackRate = this.streams.speed;
+    this.element.playbackRate = this.streams.speed;
     this.element.preservesPitch = true;
   }
 
   private refreshPosition(): void {
-    if (this.disposed || !this.attachment?.opened || this.state.value === 'completed') return;
-    this.positionMs.next(secondsToMs(this.element.currentTime) ?? 0);
-    this.bufferedMs.next(bufferedAheadMs(this.element));
+    if (this.disposed || !this.attachment?.opened || this.streams.state.value === 'completed') return;
+    this.streams.position.next(secondsToMs(this.element.currentTime) ?? 0);
+    this.streams.buffered.next(bufferedAheadMs(this.element));
   }
 
   private startTicker(): void {
@@ -460,32 +446,13 @@ class AudioElementPlayer implements MediaPlayer {
   }
 
   private setState(state: ProcessingState): void {
-    this.state.next(state);
-    this.emitState();
+    this.streams.state.next(state);
+    this.streams.emitState();
   }
 
   private setPlaying(playing: boolean): void {
-    this.playingFlag.next(playing);
-    this.emitState();
-  }
-
-  /** One event per change of what the session shows; a seek is always a change. */
-  private emitState(seek = false): void {
-    if (this.disposed) return;
-    const event = {
-      type: 'state' as const,
-      processingState: this.state.value,
-      currentIndex: this.index.value,
-      position: this.positionMs.value,
-      bufferedPosition: this.bufferedMs.value,
-      duration: this.durationMs.value,
-    };
-    const key = [event.processingState, event.currentIndex, event.duration, this.playing, this.speed].join(
-      '|',
-    );
-    if (!seek && key === this.lastEventKey) return;
-    this.lastEventKey = key;
-    this.events.next(event);
+    this.streams.playing.next(playing);
+    this.streams.emitState();
   }
 
   private checkAlive(): void {
