@@ -16,10 +16,12 @@ export interface AppShellProps {
   readonly history: HistoryAdapter;
   /** A catalogue route the address named at launch, opened on top of the home route. */
   readonly launchRoute?: string;
+  /** Hears the navigator once it is made (test pages reach it this way). */
+  readonly onNavigator?: (navigator: Navigator) => void;
 }
 
 /** The root of the interface: configuration and route observer for every screen, the route table, the theme. */
-export function AppShell({ config, crashObserver, history, launchRoute }: AppShellProps) {
+export function AppShell({ config, crashObserver, history, launchRoute, onNavigator }: AppShellProps) {
   const { navigator, routeObserver, table } = useMemo(() => {
     const table = buildRouteTable(config.activities);
     const routeObserver = new RouteObserver();
@@ -28,6 +30,7 @@ export function AppShell({ config, crashObserver, history, launchRoute }: AppShe
         ? [config.homeRoute, launchRoute]
         : [config.homeRoute];
     const navigator = new Navigator(new Set(table.keys()), initial, [crashObserver, routeObserver], history);
+    onNavigator?.(navigator);
     return { navigator, routeObserver, table };
     // The shell is made once; its configuration is never replaced.
   }, []);

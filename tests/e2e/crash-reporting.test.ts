@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchApp, type AppBrowser } from './harness/browser.ts';
+import { startHttpsServer, type LocalHttpsServer, type RecordedRequest } from './harness/https-server.ts';
+
+let app: AppBrowser | undefined;
+let receiver: LocalHttpsServer | undefined;
+afterEach(async () => {
+  await app?.close();
+  await receiver?.close();
+  app = receiver = undefined;
+});
+
+/** The event items of a Sentry envelope: a header line, then item-header and payload lines in pairs. */
+function envelopeEvents(request: RecordedRequest): Record<string, unknown>[] {
+  const lines = request.body.toString('utf8').split('\n').filter(Boolean);
+  const events: Record<string, unknown>[] = [];
+  for (let i = 1; i + 1 < lines.length; i += 2) {
+    const header = JSON.parse(lines[i]!) as { type?: string };
+    if (header.type === 'event') events.push(JSON.parse(lines[i + 1]!) as Record<string, unknown>);
+  }
+  return events;
+}
+
+describe('crash reporting', () => {
+  it('sends an uncaught asynchronous error with the release and scope tags, and the app keeps working', async () => {
+    receiver = await startHttpsServer((_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'));
+    app = await launchApp({ hostMap: { 'crash.demo-app-builder.test': receiver.port } });
+    const { page, baseUrl } = app;
+    await page.goto(baseUrl + '/tests/e2e/pages/shell.html');
+    await page.waitForFunction(() => window.testNavigator !== undefined);
+
+    await page.evaluate(() => {
+      setTimeout(() => void Promise.reject(new Error('async failure after start-up')), 0);
+    });
+    const request = await receiver.waitFor((r) => r.url.pathname === '/api/17/envelope/' && r.body.includes('async failure'));
+    const [event] = envelopeEvents(request);
+    expect(event).toMatchObject({
+      release: 'com.dancebeatstudio.djremixoffline+1.0.0+1002@2.0.10',
+      tags: { builderVersion: '2.0.10', appId: 'com.dancebeatstudio.djremixoffline', appVersion: '1.0.0', versionCode: '1002' },
+      user: { id: '4711' },
+    });
+
+    await page.evaluate(() => window.testNavigator!.push('/about'));
+    await expect.poll(() => page.locator('.route-page:not([hidden])').getAttribute('data-route')).toBe('/about');
+  });
+});
