@@ -78,7 +78,6 @@ describe('audio element media player in Chromium', () => {
     await page.evaluate((c) => window.mediaPlayerPage.load(c), [asset(FIRST), asset(SECOND)]);
     await page.evaluate(() => window.mediaPlayerPage.player.setLoopMode('one'));
     await playNearEnd(page, 1);
-    await page.waitForFunction(() => window.mediaPlayerPage.element.currentTime > 0.1);
     await page.waitForFunction(() => {
       const { element } = window.mediaPlayerPage;
       return !element.paused && element.currentTime < element.duration / 2;
@@ -137,5 +136,34 @@ describe('audio element media player in Chromium', () => {
       }, url);
       expect(stored).toBeGreaterThan(10_000);
     }
+  });
+  it('seeks inside a packaged track served from the service worker precache', async () => {
+    app = await launchApp({ serviceWorkers: 'allow' });
+    const page = await openPage(app);
+    const fromWorker: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith(FIRST) && r.fromServiceWorker()) fromWorker.push(`${r.status()}`);
+    });
+    await page.evaluate(async () => {
+      const controlled = new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve),
+      );
+      await navigator.serviceWorker.register('/service-worker.js');
+      await controlled;
+    });
+
+    expect(await page.evaluate((c) => window.mediaPlayerPage.load(c), [asset(FIRST)])).toBeNull();
+    const target = await page.evaluate(async () => {
+      const { player, element } = window.mediaPlayerPage;
+      const at = Math.floor(element.duration * 0.6);
+      await player.seek(at * 1000);
+      await player.play();
+      return at;
+    });
+    await page.waitForFunction((at) => window.mediaPlayerPage.element.currentTime > at + 0.3, target);
+    // A whole-file answer would have the element start again at 0: what it played must begin at the seek.
+    const playedFrom = await page.evaluate(() => window.mediaPlayerPage.element.played.start(0));
+    expect(playedFrom).toBeGreaterThanOrEqual(target - 0.5);
+    expect(fromWorker).toContain('206');
   });
 });
