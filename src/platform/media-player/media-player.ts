@@ -59,6 +59,11 @@ export type PlaybackEvent =
 
 export interface MediaPlayer {
   readonly currentIndex$: Observable<number | undefined>;
+  /**
+   * State entries on each change of processing state, child, duration, playing or speed, and on every seek.
+   * Error entries are failures nobody awaits: the next child reached by playing, a decode error mid-track.
+   * A load the caller awaits (setAudioSource, seek to another child) rejects instead and puts no error here.
+   */
   readonly playbackEvent$: Observable<PlaybackEvent>;
   /** Milliseconds; undefined until the current item's duration is known. */
   readonly duration$: Observable<number | undefined>;
@@ -85,7 +90,10 @@ export interface MediaPlayer {
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
-  /** Seeks inside the current child, or to a position in another child. */
+  /**
+   * Seeks inside the current child, or loads another child at that position (rejecting with a PlayerError when
+   * it cannot load). Playing goes on if it was on.
+   */
   seek(position: number, index?: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   setSpeed(speed: number): Promise<void>;
