@@ -1,0 +1,131 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { createContext } from 'preact';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { NavigatorProvider } from './providers.tsx';
+import './scaffold.css';
+
+export interface ScaffoldApi {
+  openDrawer(): void;
+  closeDrawer(): void;
+  readonly hasDrawer: boolean;
+}
+
+const NO_SCAFFOLD: ScaffoldApi = { openDrawer() {}, closeDrawer() {}, hasDrawer: false };
+const ScaffoldContext = createContext<ScaffoldApi>(NO_SCAFFOLD);
+
+/** The nearest scaffold's drawer controls; outside any scaffold there is no drawer to open. */
+export function useScaffold(): ScaffoldApi {
+  return useContext(ScaffoldContext);
+}
+
+/** A touch that starts this close to the leading edge and moves this far sideways opens the drawer. */
+const EDGE_WIDTH = 20;
+const SWIPE_DISTANCE = 24;
+
+/**
+ * A page skeleton: body, optional bottom bar and optional modal drawer panel. An open drawer is a local entry
+ * of the navigator, so a pop or the system back closes it before anything else.
+ */
+export function Scaffold(props: {
+  drawer?: VNode;
+  bottomBar?: VNode;
+  children: ComponentChildren;
+  transparent?: boolean;
+}) {
+  const { drawer, bottomBar, children, transparent } = props;
+  const navigator = NavigatorProvider.use();
+  const [open, setOpen] = useState(false);
+  const removeEntry = useRef<(() => void) | undefined>(undefined);
+  const panel = useRef<HTMLDivElement>(null);
+  const returnFocus = useRef<HTMLElement | null>(null);
+  const hasDrawer = drawer !== undefined;
+
+  const openDrawer = useCallback(() => {
+    if (!hasDrawer || removeEntry.current) return;
+    returnFocus.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // The navigator calls this when a pop takes the entry away.
+    removeEntry.current = navigator.addLocalEntry(() => {
+      removeEntry.current = undefined;
+      setOpen(false);
+    });
+    setOpen(true);
+  }, [navigator, hasDrawer]);
+
+  const closeDrawer = useCallback(() => {
+    const remove = removeEntry.current;
+    if (!remove) return;
+    removeEntry.current = undefined;
+    remove();
+    setOpen(false);
+  }, []);
+
+  // A page removed with its drawer open must not leave its entry behind.
+  useEffect(() => () => removeEntry.current?.(), []);
+
+  useEffect(() => {
+    if (open) {
+      panel.current?.focus();
+    } else if (returnFocus.current) {
+      if (returnFocus.current.isConnected) returnFocus.current.focus();
+      returnFocus.current = null;
+    }
+  }, [open]);
+
+  const api = useMemo<ScaffoldApi>(() => ({ openDrawer, closeDrawer, hasDrawer }), [openDrawer, closeDrawer, hasDrawer]);
+
+  const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
+  const onTouchStart = (event: TouchEvent) => {
+    const t = event.touches[0];
+    const left = (event.currentTarget as HTMLElement).getBoundingClientRect().left;
+    swipe.current = !open && t && t.clientX - left <= EDGE_WIDTH ? { x: t.clientX, y: t.clientY } : undefined;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const start = swipe.current;
+    const t = event.touches[0];
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    if (dx >= SWIPE_DISTANCE && dx > Math.abs(t.clientY - start.y)) {
+      swipe.current = undefined;
+      openDrawer();
+    }
+  };
+  const onPanelKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      closeDrawer();
+    }
+  };
+
+  return (
+    <ScaffoldContext.Provider value={api}>
+      <div
+        class={['scaffold', transparent ? 'scaffold--transparent' : ''].join(' ')}
+        onTouchStart={hasDrawer ? onTouchStart : undefined}
+        onTouchMove={hasDrawer ? onTouchMove : undefined}
+        onTouchEnd={hasDrawer ? () => (swipe.current = undefined) : undefined}
+      >
+        <div class="scaffold__content" inert={open ? true : undefined} aria-hidden={open ? 'true' : undefined}>
+          <div class="scaffold__body">{children}</div>
+          {bottomBar && <div class="scaffold__bottom-bar">{bottomBar}</div>}
+        </div>
+        {hasDrawer && (
+          <>
+            <div class={`scaffold__scrim${open ? ' is-open' : ''}`} onClick={closeDrawer} aria-hidden="true" />
+            <div
+              ref={panel}
+              class={`scaffold__drawer${open ? ' is-open' : ''}`}
+              role="dialog"
+              aria-modal="true"
+              aria-label="Navigation menu"
+              tabIndex={-1}
+              inert={open ? undefined : true}
+              onKeyDown={onPanelKey}
+            >
+              {drawer}
+            </div>
+          </>
+        )}
+      </div>
+    </ScaffoldContext.Provider>
+  );
+}
