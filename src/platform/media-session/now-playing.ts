@@ -1,0 +1,159 @@
+import type { QueueItem } from '../../playback/queue-item.ts';
+import { artworkType, type ArtResolver, type ResolvedArt } from './artwork.ts';
+import type {
+  MediaSessionAdapter,
+  SessionActionDetails,
+  SessionActionName,
+  SessionMetadata,
+} from './media-session-adapter.ts';
+import type { MediaAction, PlaybackState } from './session-types.ts';
+
+const SESSION_ACTION: Readonly<Record<MediaAction, SessionActionName>> = {
+  play: 'play',
+  pause: 'pause',
+  stop: 'stop',
+  skipToPrevious: 'previoustrack',
+  skipToNext: 'nexttrack',
+  seekTo: 'seekto',
+  seekForward: 'seekforward',
+  seekBackward: 'seekbackward',
+};
+
+export type SessionActionListener = (action: MediaAction, details: SessionActionDetails) => void;
+
+/**
+ * What the browser shows of the running task: metadata with artwork, playback state, position state and the
+ * action handlers of the published controls. A button shows only for an action with a handler, so handlers
+ * follow the published controls.
+ */
+export class NowPlaying {
+  private item: QueueItem | undefined;
+  private artUri: string | undefined;
+  private art: ResolvedArt | undefined;
+  private artToken = 0;
+  private lastMetadata = '';
+  private lastPosition = '';
+  private readonly handled = new Set<SessionActionName>();
+
+  constructor(
+    private readonly session: MediaSessionAdapter | undefined,
+    private readonly resolveArt: ArtResolver,
+    private readonly onAction: SessionActionListener,
+    private readonly log: (message: string) => void,
+  ) {}
+
+  showItem(item: QueueItem): void {
+    this.item = item;
+    if (!this.session) return;
+    if (item.artUri !== this.artUri) {
+      this.artUri = item.artUri;
+      this.releaseArt();
+      const token = ++this.artToken;
+      if (item.artUri) void this.loadArt(item.artUri, token);
+    }
+    this.applyMetadata();
+  }
+
+  showState(state: PlaybackState): void {
+    const session = this.session;
+    if (!session) return;
+    const ended = state.processingState === 'none' || state.processingState === 'stopped';
+    session.setPlaybackState(state.playing ? 'playing' : ended ? 'none' : 'paused');
+    this.applyPosition(state);
+    this.applyHandlers(new Set([...state.controls.map((c) => c.action), ...state.systemActions]));
+  }
+
+  clear(): void {
+    this.item = undefined;
+    this.artUri = undefined;
+    this.artToken++;
+    this.releaseArt();
+    const session = this.session;
+    if (!session) return;
+    this.lastMetadata = '';
+    this.lastPosition = '';
+    session.setMetadata(null);
+    session.setPlaybackState('none');
+    session.setPositionState(null);
+    this.applyHandlers(new Set());
+  }
+
+  private async loadArt(artUri: string, token: number): Promise<void> {
+    let art: ResolvedArt | undefined;
+    try {
+      art = await this.resolveArt(artUri);
+    } catch (error) {
+      this.log('Artwork not shown: ' + String(error));
+      return;
+    }
+    if (!art) return;
+    if (token !== this.artToken) {
+      art.release();
+      return;
+    }
+    this.art = art;
+    this.applyMetadata();
+  }
+
+  private releaseArt(): void {
+    const art = this.art;
+    this.art = undefined;
+    art?.release();
+  }
+
+  private applyMetadata(): void {
+    const item = this.item;
+    if (!item || !this.session) return;
+    const type = this.artUri ? artworkType(this.artUri) : undefined;
+    const metadata: SessionMetadata = {
+      title: item.title,
+      artist: item.artist ?? '',
+      album: item.album,
+      artwork: this.art ? [{ src: this.art.url, ...(type ? { type } : {}) }] : [],
+    };
+    const key = JSON.stringify(metadata);
+    if (key === this.lastMetadata) return;
+    this.lastMetadata = key;
+    this.session.setMetadata(metadata);
+  }
+
+  /** The browser throws on anything but 0 <= position <= duration, duration > 0 and a positive rate. */
+  private applyPosition(state: PlaybackState): void {
+    const durationMs = this.item?.duration;
+    if (
+      durationMs === undefined ||
+      !(durationMs > 0) ||
+      !(state.speed > 0) ||
+      !Number.isFinite(state.position)
+    )
+      return;
+    const duration = durationMs / 1000;
+    const position = Math.min(Math.max(state.position / 1000, 0), duration);
+    const key = `${duration}/${position}/${state.speed}`;
+    if (key === this.lastPosition) return;
+    this.lastPosition = key;
+    this.session?.setPositionState({ duration, position, playbackRate: state.speed });
+  }
+
+  private applyHandlers(actions: Set<MediaAction>): void {
+    const session = this.session;
+    if (!session) return;
+    // a headset toggles between play and pause whichever of the two buttons is shown
+    if (actions.has('play') || actions.has('pause')) {
+      actions.add('play');
+      actions.add('pause');
+    }
+    const wanted = new Map<SessionActionName, MediaAction>();
+    for (const action of actions) wanted.set(SESSION_ACTION[action], action);
+    for (const name of [...this.handled]) {
+      if (wanted.has(name)) continue;
+      session.setActionHandler(name, null);
+      this.handled.delete(name);
+    }
+    for (const [name, action] of wanted) {
+      if (this.handled.has(name)) continue;
+      if (session.setActionHandler(name, (details) => this.onAction(action, details ?? {})))
+        this.handled.add(name);
+    }
+  }
+}
