@@ -1,0 +1,52 @@
+import { PLAYER_ACTIVITIES } from '../../src/config/catalogue.ts';
+import { packagedAssets } from '../../src/config/packaged-assets.ts';
+
+/** How a track is tagged: ID3v2.3 with cover, only the old ID3v1 trailer, or nothing at all. */
+export type Tagging = 'id3v2' | 'id3v1' | 'none';
+
+export type AssetJob =
+  | {
+      readonly kind: 'track';
+      readonly path: string;
+      readonly title: string;
+      readonly artist: string;
+      readonly tagging: Tagging;
+    }
+  | { readonly kind: 'background' | 'cardCover' | 'linkCover'; readonly path: string }
+  | { readonly kind: 'icons' }
+  | { readonly kind: 'fixtures' };
+
+export const ASSET_PREFIX = 'downloaded_assets/';
+
+// The last tracks of the last two playlists exercise players and readers on files without a picture:
+// one keeps an ID3v1 trailer (which carries no picture), the other has no tag at all.
+const lastTracks = PLAYER_ACTIVITIES.slice(-2).map(
+  (p) => p.playlist.tracks[p.playlist.tracks.length - 1].file,
+);
+export const ID3V1_ONLY_TRACK: string = lastTracks[0];
+export const BARE_TRACK: string = lastTracks[1];
+/** Packaged tracks that carry no ID3v2 tag, as configuration paths ("downloaded_assets/..."). */
+export const UNTAGGED_TRACKS: readonly string[] = Object.freeze([ID3V1_ONLY_TRACK, BARE_TRACK]);
+
+/** Not audio at all, though named .mp3; served next to the packaged assets for browser tests. */
+export const DAMAGED_MP3 = 'downloaded_assets/test/damaged.mp3';
+
+export function taggingOf(path: string): Tagging {
+  return path === ID3V1_ONLY_TRACK ? 'id3v1' : path === BARE_TRACK ? 'none' : 'id3v2';
+}
+
+/** Every output the configuration asks for, tracks first since they take longest. */
+export function assetPlan(): AssetJob[] {
+  const assets = packagedAssets();
+  const cards = new Set(PLAYER_ACTIVITIES.map((p) => p.cardCover));
+  return [
+    ...assets.tracks.map((t) => ({ kind: 'track' as const, ...t, tagging: taggingOf(t.path) })),
+    ...assets.backgrounds.map((path) => ({ kind: 'background' as const, path })),
+    ...assets.covers.map((path) => ({
+      kind: cards.has(path) ? ('cardCover' as const) : ('linkCover' as const),
+      path,
+    })),
+    { kind: 'icons' },
+    { kind: 'fixtures' },
+  ];
+}

@@ -1,0 +1,166 @@
+import jpeg from 'jpeg-js';
+import { parseFile } from 'music-metadata';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { packagedAssets } from '../../src/config/packaged-assets.ts';
+import {
+  BARE_TRACK,
+  DAMAGED_MP3,
+  ID3V1_ONLY_TRACK,
+  UNTAGGED_TRACKS,
+  generateAssets,
+  type GenerateOptions,
+  type GenerationReport,
+} from './generate.ts';
+
+const assets = packagedAssets();
+// One tagged track per playlist start is enough to see the tag; both untagged ones are the edge cases.
+const TAGGED = assets.tracks.filter((t) => !UNTAGGED_TRACKS.includes(t.path)).slice(0, 2);
+
+let dir: string;
+let options: GenerateOptions;
+let report: GenerationReport;
+const assetFile = (path: string): string => join(dir, 'assets', path.replace(/^downloaded_assets\//, ''));
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'demo-assets-'));
+  options = {
+    assetsDir: join(dir, 'assets'),
+    iconsDir: join(dir, 'icons'),
+    stampFile: join(dir, 'stamp.json'),
+    tracks: [...TAGGED.map((t) => t.path), ...UNTAGGED_TRACKS],
+    threads: 4,
+  };
+  report = await generateAssets(options);
+}, 120_000);
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('generated tracks', () => {
+  it('are 20-40 s of 44.1 kHz MPEG-1 Layer III, each with a different cover of its own', async () => {
+    expect(report.tracks.map((t) => t.path).sort()).toEqual([...options.tracks!].sort());
+    for (const track of report.tracks) {
+      const { format } = await parseFile(track.file, { duration: true });
+      expect(format.codec, track.path).toBe('MPEG 1 Layer 3');
+      expect(format.sampleRate).toBe(44100);
+      expect(format.duration).toBeGreaterThanOrEqual(20);
+      expect(format.duration).toBeLessThanOrEqual(40);
+    }
+    const covers = report.tracks.flatMap((t) =>
+      t.embeddedCover ? [Buffer.from(t.embeddedCover).toString('hex')] : [],
+    );
+    expect(covers).toHaveLength(TAGGED.length);
+    expect(new Set(covers).size).toBe(covers.length);
+  });
+
+  it('carry an ID3v2.3 tag with title, artist and exactly the front cover that was embedded', async () => {
+    for (const expected of TAGGED) {
+      const track = report.tracks.find((t) => t.path === expected.path)!;
+      const { common, format } = await parseFile(track.file);
+      expect(format.tagTypes).toContain('ID3v2.3');
+      expect(common.title).toBe(expected.title);
+      expect(common.artist).toBe(expected.artist);
+      expect(common.picture).toHaveLength(1);
+      const picture = common.picture![0];
+      expect(picture.format).toBe('image/jpeg');
+      expect(picture.type).toBe('Cover (front)');
+      expect(Buffer.from(picture.data).equals(Buffer.from(track.embeddedCover!))).toBe(true);
+      const image = jpeg.decode(picture.data, { useTArray: true });
+      expect([image.width, image.height]).toEqual([512, 512]);
+    }
+  });
+
+  it('leave two tracks without an ID3v2 tag or picture, one of them with only an ID3v1 trailer', async () => {
+    expect(UNTAGGED_TRACKS).toEqual([ID3V1_ONLY_TRACK, BARE_TRACK]);
+    const v1 = await parseFile(assetFile(ID3V1_ONLY_TRACK));
+    expect(v1.format.tagTypes).toEqual(['ID3v1']);
+    expect(v1.common.title).toBe(assets.tracks.find((t) => t.path === ID3V1_ONLY_TRACK)!.title);
+    const bare = await parseFile(assetFile(BARE_TRACK));
+    expect(bare.format.tagTypes).toEqual([]);
+    for (const meta of [v1, bare]) expect(meta.common.picture).toBeUndefined();
+    for (const path of UNTAGGED_TRACKS) {
+      expect(report.tracks.find((t) => t.path === path)!.embeddedCover).toBeNull();
+      const bytes = readFileSync(assetFile(path));
+      expect(bytes.subarray(0, 3).toString('latin1')).not.toBe('ID3');
+    }
+  });
+});
+
+describe('generated pictures', () => {
+  it('cover every background and card the configuration names, backgrounds dark enough for light text', () => {
+    for (const path of [...assets.backgrounds, ...assets.covers]) {
+      const image = jpeg.decode(readFileSync(assetFile(path)), { useTArray: true });
+      if (assets.backgrounds.includes(path)) {
+        expect([image.width, image.height], path).toEqual([720, 1280]);
+        let luma = 0;
+        for (let i = 0; i < image.data.length; i += 4) {
+          luma += 0.2126 * image.data[i] + 0.7152 * image.data[i + 1] + 0.0722 * image.data[i + 2];
+        }
+        expect(luma / (image.width * image.height), path).toBeLessThan(60);
+      } else {
+        expect(image.width / image.height, path).toBeCloseTo(1, 1);
+      }
+    }
+  });
+
+  it('include the app icons as PNGs of their size, the maskable one opaque to its corners', () => {
+    const cases = [
+      { name: 'icon-192.png', size: 192, cornerAlpha: 0 },
+      { name: 'icon-512.png', size: 512, cornerAlpha: 0 },
+      { name: 'icon-maskable-512.png', size: 512, cornerAlpha: 255 },
+    ];
+    for (const { name, size, cornerAlpha } of cases) {
+      const { width, height, rgba } = decodePng(readFileSync(join(dir, 'icons', name)));
+      expect([width, height], name).toEqual([size, size]);
+      expect(rgba[3], name).toBe(cornerAlpha);
+      expect(rgba[((size / 2) * size + size / 2) * 4 + 3], name).toBe(255);
+    }
+  });
+});
+
+describe('generation', () => {
+  it('writes the damaged fixture and nothing else under test/', () => {
+    const bytes = readFileSync(assetFile(DAMAGED_MP3));
+    expect(bytes.length).toBeGreaterThan(1000);
+    expect(bytes.includes(0xff)).toBe(false);
+    expect(readdirSync(join(dir, 'assets', 'test'))).toEqual(['damaged.mp3']);
+  });
+
+  it('skips an up-to-date output and rebuilds a missing file with the same bytes', async () => {
+    expect(report.skipped).toBe(false);
+    expect((await generateAssets(options)).skipped).toBe(true);
+    const background = assetFile(assets.backgrounds[0]);
+    const track = assetFile(TAGGED[0].path);
+    const before = [readFileSync(background), readFileSync(track)];
+    rmSync(background);
+    const again = await generateAssets(options);
+    expect(again.skipped).toBe(false);
+    expect(readFileSync(background).equals(before[0])).toBe(true);
+    expect(readFileSync(track).equals(before[1])).toBe(true);
+  }, 120_000);
+});
+
+/** Reads back the encoder's own layout: 8-bit RGBA, filter byte 0 on every row. */
+function decodePng(file: Buffer): { width: number; height: number; rgba: Uint8Array } {
+  expect(file.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))).toBe(
+    true,
+  );
+  const width = file.readUInt32BE(16);
+  const height = file.readUInt32BE(20);
+  expect([file[24], file[25]]).toEqual([8, 6]);
+  const idat: Buffer[] = [];
+  for (let at = 8; at < file.length;) {
+    const length = file.readUInt32BE(at);
+    if (file.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(file.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  expect(raw.length).toBe((width * 4 + 1) * height);
+  const rgba = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++)
+    rgba.set(raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)), y * width * 4);
+  return { width, height, rgba };
+}

@@ -1,0 +1,104 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildAll } from './asset-pool.ts';
+import { assetPlan, type AssetJob, type Tagging } from './asset-plan.ts';
+import { inputsHash, isUpToDate, readStamp } from './stamp.ts';
+
+export { BARE_TRACK, DAMAGED_MP3, ID3V1_ONLY_TRACK, UNTAGGED_TRACKS, taggingOf } from './asset-plan.ts';
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface GenerateOptions {
+  /** Folder that stands for "downloaded_assets/". */
+  readonly assetsDir?: string;
+  readonly iconsDir?: string;
+  /** Where the record of the last run lives; null always generates and records nothing. */
+  readonly stampFile?: string | null;
+  /** Build only these tracks (configuration paths); every picture, icon and fixture is still built. */
+  readonly tracks?: readonly string[];
+  /** Worker threads; 0 builds inline. */
+  readonly threads?: number;
+  readonly force?: boolean;
+}
+
+export interface GeneratedTrack {
+  readonly path: string;
+  readonly file: string;
+  readonly title: string;
+  readonly artist: string;
+  readonly tagging: Tagging;
+  /** The JPEG bytes embedded as the front cover, null for an untagged track. */
+  readonly embeddedCover: Uint8Array | null;
+}
+
+export interface GenerationReport {
+  /** True when the outputs were already up to date and nothing was built. */
+  readonly skipped: boolean;
+  /** Absolute paths of every file written. */
+  readonly files: readonly string[];
+  readonly tracks: readonly GeneratedTrack[];
+}
+
+export async function generateAssets(options: GenerateOptions = {}): Promise<GenerationReport> {
+  const assetsDir = options.assetsDir ?? join(ROOT, 'public/downloaded_assets');
+  const iconsDir = options.iconsDir ?? join(ROOT, 'public/icons');
+  const stampFile =
+    options.stampFile === undefined ? join(ROOT, '.cache/demo-assets-stamp.json') : options.stampFile;
+  const wanted = options.tracks ? new Set(options.tracks) : null;
+  const plan = assetPlan().filter((j) => j.kind !== 'track' || !wanted || wanted.has(j.path));
+  // The stamp also names the output folders, so a run into other folders never counts as this one.
+  const inputs = inputsHash(plan) + ':' + resolve(assetsDir) + ':' + resolve(iconsDir);
+  const previous = stampFile ? readStamp(stampFile) : null;
+  if (!options.force && isUpToDate(previous, inputs)) return { skipped: true, files: [], tracks: [] };
+
+  const built = await buildAll(plan, options.threads ?? Math.min(8, Math.max(1, availableParallelism() - 1)));
+  const sizes: Record<string, number> = {};
+  const tracks: GeneratedTrack[] = [];
+  built.forEach((asset, i) => {
+    for (const f of asset.files) {
+      const file = join(f.folder === 'assets' ? assetsDir : iconsDir, ...f.name.split('/'));
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, f.bytes);
+      sizes[file] = f.bytes.length;
+    }
+    const job: AssetJob = plan[i];
+    if (job.kind === 'track') {
+      const { path, title, artist, tagging } = job;
+      tracks.push({
+        path,
+        title,
+        artist,
+        tagging,
+        file: join(assetsDir, asset.files[0].name),
+        embeddedCover: asset.embeddedCover,
+      });
+    }
+  });
+  // Files the previous run wrote that this configuration no longer names would otherwise be precached.
+  for (const old of Object.keys(previous?.files ?? {})) if (!(old in sizes)) rmSync(old, { force: true });
+  if (stampFile) {
+    mkdirSync(dirname(stampFile), { recursive: true });
+    writeFileSync(stampFile, JSON.stringify({ inputs, files: sizes }, null, 1));
+  }
+  return { skipped: false, files: Object.keys(sizes), tracks };
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const report = await generateAssets({ force: process.argv.includes('--force') });
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  console.log(
+    report.skipped
+      ? 'demo assets: up to date'
+      : `demo assets: ${report.tracks.length} tracks, ${report.files.length} files in ${seconds} s`,
+  );
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((e: unknown) => {
+    console.error('demo assets:', e instanceof Error ? e.message : e);
+    process.exitCode = 1;
+  });
+}
