@@ -116,6 +116,23 @@ describe('audio element player', () => {
     expect(s.events.at(-1)).toMatchObject({ type: 'state', processingState: 'completed', currentIndex: 1 });
   });
 
+  it('delivers state changes in order when a listener stops the player on completed', async () => {
+    const s = setup();
+    await loadedAt(s, [uri('a')]);
+    s.player.processingState$.subscribe((state) => {
+      if (state === 'completed') void s.player.stop();
+    });
+    const seen: string[] = [];
+    s.player.processingState$.subscribe((state) => seen.push(state));
+    const seenInEvents: string[] = [];
+    s.player.playbackEvent$.subscribe((e) => e.type === 'state' && seenInEvents.push(e.processingState));
+    await s.player.play();
+    seenInEvents.length = 0;
+    s.element.fire('ended');
+    expect(seen).toEqual(['ready', 'completed', 'idle']);
+    expect(seenInEvents).toEqual(['completed', 'idle']);
+  });
+
   it('switches to a caching child at ended with what was prepared, or with its address when not ready', async () => {
     const opened: string[] = [];
     const loader: CachingSourceLoader = {

@@ -80,7 +80,7 @@ class AudioElementPlayer implements MediaPlayer {
   loopMode: LoopMode = 'off';
 
   get speed() {
-    return this.streams.speed;
+    return this.streams.current.speed;
   }
   private source: ConcatenatingAudioSource | undefined;
   private sourceChanges: Subscription | undefined;
@@ -104,24 +104,24 @@ class AudioElementPlayer implements MediaPlayer {
   }
 
   get currentIndex() {
-    return this.streams.index.value;
+    return this.streams.current.index;
   }
   get processingState() {
-    return this.streams.state.value;
+    return this.streams.current.state;
   }
   get playing() {
-    return this.streams.playing.value;
+    return this.streams.current.playing;
   }
   get position() {
     this.refreshPosition();
-    return this.streams.position.value;
+    return this.streams.current.position;
   }
   get bufferedPosition() {
     this.refreshPosition();
-    return this.streams.buffered.value;
+    return this.streams.current.buffered;
   }
   get duration() {
-    return this.streams.duration.value;
+    return this.streams.current.duration;
   }
 
   async setAudioSource(
@@ -141,7 +141,7 @@ class AudioElementPlayer implements MediaPlayer {
     }
     if (count === 0) {
       this.detach();
-      this.streams.index.next(undefined);
+      this.streams.set('index', undefined);
       this.setState('idle');
       return;
     }
@@ -150,18 +150,18 @@ class AudioElementPlayer implements MediaPlayer {
 
   async play(): Promise<void> {
     this.checkAlive();
-    if (this.streams.index.value === undefined || !this.source) {
+    if (this.streams.current.index === undefined || !this.source) {
       throw new PlayerError(PlayerErrorCode.noSource, 'Nothing to play: no audio source is loaded');
     }
     if (this.attachment?.failure) throw this.attachment.failure;
     this.setPlaying(true);
     if (!this.attachment) {
       // Stopped: load the same child again where it was.
-      await this.startChild(this.streams.index.value, this.streams.position.value, true);
+      await this.startChild(this.streams.current.index, this.streams.current.position, true);
     }
     const attachment = this.attachment;
     if (!attachment?.opened) return; // still opening: it starts playing once it is on the element
-    if (this.streams.state.value === 'completed') this.setState('ready');
+    if (this.streams.current.state === 'completed') this.setState('ready');
     try {
       await this.element.play();
     } catch (error) {
@@ -189,20 +189,20 @@ class AudioElementPlayer implements MediaPlayer {
 
   async seek(position: number, index?: number): Promise<void> {
     this.checkAlive();
-    if (!this.source || this.streams.index.value === undefined) {
+    if (!this.source || this.streams.current.index === undefined) {
       throw new PlayerError(PlayerErrorCode.noSource, 'Cannot seek: no audio source is loaded');
     }
-    const target = index ?? this.streams.index.value;
+    const target = index ?? this.streams.current.index;
     this.checkIndex(target);
     const at = Math.max(0, position);
     const attachment = this.attachment;
-    if (target !== this.streams.index.value || !attachment || attachment.failure) {
+    if (target !== this.streams.current.index || !attachment || attachment.failure) {
       return this.startChild(target, at, true);
     }
     if (attachment.opened) this.element.currentTime = at / 1000;
     else attachment.startMs = at; // applied when the opened child goes on the element
-    if (this.streams.state.value === 'completed') this.setState('ready');
-    this.streams.position.next(at);
+    if (this.streams.current.state === 'completed') this.setState('ready');
+    this.streams.set('position', at);
     this.streams.emitState(true);
   }
 
@@ -217,7 +217,7 @@ class AudioElementPlayer implements MediaPlayer {
     if (!Number.isFinite(speed) || speed <= 0) {
       throw new PlayerError(PlayerErrorCode.invalidSpeed, `Speed must be a positive number, not ${speed}`);
     }
-    this.streams.speed = speed;
+    this.streams.set('speed', speed);
     this.applySpeed();
     this.streams.emitState();
   }
@@ -249,10 +249,10 @@ class AudioElementPlayer implements MediaPlayer {
     const settled = new Promise<void>((resolve, reject) => {
       if (awaited) attachment.waiter = { resolve, reject };
     });
-    this.streams.index.next(index);
-    this.streams.duration.next(undefined);
-    this.streams.position.next(startMs);
-    this.streams.buffered.next(0);
+    this.streams.set('index', index);
+    this.streams.set('duration', undefined);
+    this.streams.set('position', startMs);
+    this.streams.set('buffered', 0);
     this.setState('loading');
 
     const refused = this.streamSupport(attachment.address);
@@ -282,7 +282,7 @@ class AudioElementPlayer implements MediaPlayer {
     this.element.src = opened.url;
     this.applySpeed();
     if (attachment.startMs > 0) this.element.currentTime = attachment.startMs / 1000;
-    if (this.streams.playing.value) {
+    if (this.streams.current.playing) {
       this.element.play().catch((error: unknown) => {
         if (isAbort(error) || attachment !== this.attachment) return;
         if (isNotAllowed(error)) {
@@ -317,11 +317,11 @@ class AudioElementPlayer implements MediaPlayer {
   }
 
   private followChange(change: ConcatenationChange): void {
-    const current = this.streams.index.value;
+    const current = this.streams.current.index;
     if (current === undefined || !this.source) return;
     const moved = indexAfterChange(current, change);
     if (moved !== undefined) {
-      this.streams.index.next(moved);
+      this.streams.set('index', moved);
       this.prepareNext();
       this.streams.emitState();
       return;
@@ -332,22 +332,22 @@ class AudioElementPlayer implements MediaPlayer {
     } else {
       this.element.pause();
       this.detach();
-      this.streams.index.next(children.length > 0 ? children.length - 1 : undefined);
+      this.streams.set('index', children.length > 0 ? children.length - 1 : undefined);
       this.setPlaying(false);
       this.setState(children.length > 0 ? 'completed' : 'idle');
     }
   }
 
   private onEnded(): void {
-    const current = this.streams.index.value;
+    const current = this.streams.current.index;
     if (current === undefined || !this.source || !this.attachment) return;
     if (current + 1 < this.source.children.length) {
       void this.startChild(current + 1, 0, false);
       return;
     }
     this.stopTicker();
-    this.setPlaying(false);
-    this.streams.position.next(this.streams.duration.value ?? this.streams.position.value);
+    this.streams.set('playing', false);
+    this.streams.set('position', this.streams.current.duration ?? this.streams.current.position);
     this.setState('completed');
   }
 
@@ -362,7 +362,7 @@ class AudioElementPlayer implements MediaPlayer {
     on('loadedmetadata', () => {
       const attachment = this.attachment;
       if (!attachment || !current()) return;
-      this.streams.duration.next(secondsToMs(this.element.duration));
+      this.streams.set('duration', secondsToMs(this.element.duration));
       const waiter = attachment.waiter;
       attachment.waiter = undefined;
       waiter?.resolve();
@@ -371,25 +371,28 @@ class AudioElementPlayer implements MediaPlayer {
     });
     on('durationchange', () => {
       if (!current()) return;
-      this.streams.duration.next(secondsToMs(this.element.duration));
+      this.streams.set('duration', secondsToMs(this.element.duration));
       this.streams.emitState();
     });
     on('canplay', () => {
-      if (current() && (this.streams.state.value === 'loading' || this.streams.state.value === 'buffering'))
+      if (
+        current() &&
+        (this.streams.current.state === 'loading' || this.streams.current.state === 'buffering')
+      )
         this.setState('ready');
     });
     on('playing', () => {
-      if (current() && this.streams.state.value !== 'completed') this.setState('ready');
+      if (current() && this.streams.current.state !== 'completed') this.setState('ready');
       this.startTicker();
     });
     on('waiting', () => {
-      if (current() && this.streams.state.value === 'ready' && !this.element.ended)
+      if (current() && this.streams.current.state === 'ready' && !this.element.ended)
         this.setState('buffering');
     });
     on('play', () => this.setPlaying(true));
     on('pause', () => {
       // The element pauses itself just before `ended`; whether playing stops is decided there.
-      if (this.element.ended || this.streams.state.value === 'loading') return;
+      if (this.element.ended || this.streams.current.state === 'loading') return;
       this.stopTicker();
       this.setPlaying(false);
     });
@@ -414,20 +417,20 @@ class AudioElementPlayer implements MediaPlayer {
   }
 
   private prepareNext(): void {
-    const current = this.streams.index.value;
+    const current = this.streams.current.index;
     this.preparer.prepare(current === undefined ? undefined : this.source?.children[current + 1]);
   }
 
   private applySpeed(): void {
-    this.element.defaultPlaybackRate = this.streams.speed;
-    this.element.playbackRate = this.streams.speed;
+    this.element.defaultPlaybackRate = this.streams.current.speed;
+    this.element.playbackRate = this.streams.current.speed;
     this.element.preservesPitch = true;
   }
 
   private refreshPosition(): void {
-    if (this.disposed || !this.attachment?.opened || this.streams.state.value === 'completed') return;
-    this.streams.position.next(secondsToMs(this.element.currentTime) ?? 0);
-    this.streams.buffered.next(bufferedAheadMs(this.element));
+    if (this.disposed || !this.attachment?.opened || this.streams.current.state === 'completed') return;
+    this.streams.set('position', secondsToMs(this.element.currentTime) ?? 0);
+    this.streams.set('buffered', bufferedAheadMs(this.element));
   }
 
   private startTicker(): void {
@@ -446,12 +449,12 @@ class AudioElementPlayer implements MediaPlayer {
   }
 
   private setState(state: ProcessingState): void {
-    this.streams.state.next(state);
+    this.streams.set('state', state);
     this.streams.emitState();
   }
 
   private setPlaying(playing: boolean): void {
-    this.streams.playing.next(playing);
+    this.streams.set('playing', playing);
     this.streams.emitState();
   }
 

@@ -1,66 +1,107 @@
 import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { PlaybackEvent, PlayerError, ProcessingState } from './media-player.ts';
 
-/** The player's published values: each stream drops repeats, and the event stream carries one entry per change. */
+export interface PlayerValues {
+  index: number | undefined;
+  state: ProcessingState;
+  playing: boolean;
+  position: number;
+  buffered: number;
+  duration: number | undefined;
+  speed: number;
+}
+
+/**
+ * The player's published values. A listener that calls back into the player (the task stops it on
+ * completed) would otherwise have later listeners see its changes before the change that caused them; so
+ * values change at once but reach listeners strictly in order, each after the one before has been delivered
+ * to everybody.
+ */
 export class PlayerStreams {
-  readonly index = new BehaviorSubject<number | undefined>(undefined);
-  readonly state = new BehaviorSubject<ProcessingState>('idle');
-  readonly playing = new BehaviorSubject(false);
-  readonly position = new BehaviorSubject(0);
-  readonly buffered = new BehaviorSubject(0);
-  readonly duration = new BehaviorSubject<number | undefined>(undefined);
+  private readonly values: PlayerValues = {
+    index: undefined,
+    state: 'idle',
+    playing: false,
+    position: 0,
+    buffered: 0,
+    duration: undefined,
+    speed: 1,
+  };
+  private readonly subjects = {
+    index: new BehaviorSubject(this.values.index),
+    state: new BehaviorSubject(this.values.state),
+    playing: new BehaviorSubject(this.values.playing),
+    position: new BehaviorSubject(this.values.position),
+    buffered: new BehaviorSubject(this.values.buffered),
+    duration: new BehaviorSubject(this.values.duration),
+  };
   private readonly events = new Subject<PlaybackEvent>();
+  private readonly pending: (() => void)[] = [];
+  private delivering = false;
   private lastEventKey = '';
   private closed = false;
-  speed = 1;
 
-  readonly currentIndex$: Observable<number | undefined> = this.index.pipe(distinctUntilChanged());
-  readonly processingState$: Observable<ProcessingState> = this.state.pipe(distinctUntilChanged());
-  readonly playing$: Observable<boolean> = this.playing.pipe(distinctUntilChanged());
-  readonly position$: Observable<number> = this.position.pipe(distinctUntilChanged());
-  readonly bufferedPosition$: Observable<number> = this.buffered.pipe(distinctUntilChanged());
-  readonly duration$: Observable<number | undefined> = this.duration.pipe(distinctUntilChanged());
+  readonly currentIndex$: Observable<number | undefined> = this.subjects.index.pipe(distinctUntilChanged());
+  readonly processingState$: Observable<ProcessingState> = this.subjects.state.pipe(distinctUntilChanged());
+  readonly playing$: Observable<boolean> = this.subjects.playing.pipe(distinctUntilChanged());
+  readonly position$: Observable<number> = this.subjects.position.pipe(distinctUntilChanged());
+  readonly bufferedPosition$: Observable<number> = this.subjects.buffered.pipe(distinctUntilChanged());
+  readonly duration$: Observable<number | undefined> = this.subjects.duration.pipe(distinctUntilChanged());
   readonly playbackEvent$: Observable<PlaybackEvent> = this.events.asObservable();
+
+  get current(): Readonly<PlayerValues> {
+    return this.values;
+  }
+
+  set<K extends keyof PlayerValues>(key: K, value: PlayerValues[K]): void {
+    if (this.closed) return;
+    this.values[key] = value;
+    if (key === 'speed') return;
+    // The subject under a key carries that key's type; the lookup by a generic key cannot show it.
+    const subject = this.subjects[key as Exclude<K, 'speed'>] as unknown as BehaviorSubject<PlayerValues[K]>;
+    this.deliver(() => subject.next(value));
+  }
 
   /** One event per change of what the session shows (state, child, duration, playing, speed); a seek always is one. */
   emitState(seek = false): void {
     if (this.closed) return;
-    const event = {
-      type: 'state' as const,
-      processingState: this.state.value,
-      currentIndex: this.index.value,
-      position: this.position.value,
-      bufferedPosition: this.buffered.value,
-      duration: this.duration.value,
-    };
-    const key = [
-      event.processingState,
-      event.currentIndex,
-      event.duration,
-      this.playing.value,
-      this.speed,
-    ].join('|');
+    const v = this.values;
+    const key = [v.state, v.index, v.duration, v.playing, v.speed].join('|');
     if (!seek && key === this.lastEventKey) return;
     this.lastEventKey = key;
-    this.events.next(event);
+    const event: PlaybackEvent = {
+      type: 'state',
+      processingState: v.state,
+      currentIndex: v.index,
+      position: v.position,
+      bufferedPosition: v.buffered,
+      duration: v.duration,
+    };
+    this.deliver(() => this.events.next(event));
   }
 
   emitError(error: PlayerError): void {
-    if (!this.closed) this.events.next({ type: 'error', error });
+    if (!this.closed) this.deliver(() => this.events.next({ type: 'error', error }));
   }
 
+  /** Completes every stream once what is already on its way has been delivered. */
   close(): void {
+    if (this.closed) return;
     this.closed = true;
-    for (const subject of [
-      this.index,
-      this.state,
-      this.playing,
-      this.position,
-      this.buffered,
-      this.duration,
-    ]) {
-      subject.complete();
+    this.deliver(() => {
+      for (const subject of Object.values(this.subjects)) subject.complete();
+      this.events.complete();
+    });
+  }
+
+  private deliver(delivery: () => void): void {
+    this.pending.push(delivery);
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      for (let next = this.pending.shift(); next; next = this.pending.shift()) next();
+    } finally {
+      this.delivering = false;
     }
-    this.events.complete();
   }
 }
