@@ -1,0 +1,28 @@
+import { useEffect, useMemo } from 'preact/hooks';
+import { AppConfigProvider } from '../../app/app-config-provider.tsx';
+import { ActivitySearch } from './activity-search.ts';
+import { SearchBarHolder } from './search-bar-holder.ts';
+import { registerPageSearch, type PageSearch } from './search-registry.ts';
+import { searchActivities } from './search-activities.ts';
+
+/** The search bar state and the search of one page: made once, closed when the page goes. */
+export function usePageSearch(): PageSearch {
+  const config = AppConfigProvider.use();
+  const entry = useMemo<PageSearch>(
+    () => ({
+      holder: new SearchBarHolder(),
+      search: new ActivitySearch((query) => searchActivities(query, config.activities)),
+    }),
+    // One pair per page; the configuration never changes.
+    [],
+  );
+  useEffect(() => {
+    const unregister = registerPageSearch(entry);
+    return () => {
+      unregister();
+      entry.holder.close();
+      entry.search.close();
+    };
+  }, [entry]);
+  return entry;
+}

@@ -1,0 +1,85 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { IconButton } from '../../ui/app-bar.tsx';
+import { materialIcon } from '../../ui/icon.tsx';
+import type { SearchBarHolder } from './search-bar-holder.ts';
+import './search-field.css';
+
+const BACK_GLYPH = { ...materialIcon(0xe093), matchTextDirection: true };
+const SEARCH_GLYPH = materialIcon(0xe567);
+
+/**
+ * The query field of a search bar. Every edit runs the search action with the whole text; closing the bar,
+ * however it happens, empties the field and runs the action with the empty text.
+ */
+export function SearchField({ holder, onQuery }: { holder: SearchBarHolder; onQuery(text: string): void }) {
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const onQueryRef = useRef(onQuery);
+  onQueryRef.current = onQuery;
+
+  useEffect(() => {
+    const el = input.current;
+    holder.focusNode.attach(
+      el
+        ? {
+            focus: () => el.focus(),
+            blur: () => el.blur(),
+            get hasFocus() {
+              return el.ownerDocument.activeElement === el;
+            },
+          }
+        : undefined,
+    );
+    const stop = holder.listen((state) => {
+      if (state.kind !== 'SearchBarClosed') return;
+      setText('');
+      onQueryRef.current('');
+    });
+    return () => {
+      stop();
+      holder.focusNode.attach(undefined);
+    };
+  }, [holder]);
+
+  // The field cannot take focus while its bar is still hidden; a pending request is applied after render.
+  useEffect(() => holder.focusNode.sync());
+
+  const change = (next: string) => {
+    setText(next);
+    onQueryRef.current(next);
+  };
+
+  return (
+    <div class="search-field">
+      <IconButton
+        label="Close search"
+        glyph={BACK_GLYPH}
+        onClick={() => {
+          change('');
+          holder.closeBar();
+        }}
+      />
+      <input
+        ref={input}
+        class="search-field__input"
+        type="text"
+        dir="auto"
+        enterKeyHint="search"
+        placeholder="Search"
+        autocapitalize="off"
+        autocorrect="on"
+        spellcheck
+        value={text}
+        onInput={(e) => change(e.currentTarget.value)}
+      />
+      <IconButton
+        label="Search"
+        glyph={SEARCH_GLYPH}
+        onClick={() => {
+          onQueryRef.current(input.current?.value ?? text);
+          holder.closeBar();
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import type { Activity } from '../../app/activities.ts';
+import { ActivitySearch } from './activity-search.ts';
+import { FocusNode } from './focus-node.ts';
+import { SearchBarHolder } from './search-bar-holder.ts';
+
+describe('SearchBarHolder', () => {
+  it('opens then focuses, closes then unfocuses, and publishes only changes', () => {
+    const calls: string[] = [];
+    let focused = false;
+    const node = new FocusNode();
+    const holder = new SearchBarHolder(node);
+    holder.listen((s) => calls.push(`${s.kind} focused=${focused}`));
+    node.attach({
+      focus: () => ((focused = true), calls.push('focus')),
+      blur: () => ((focused = false), calls.push('blur')),
+      get hasFocus() {
+        return focused;
+      },
+    });
+    holder.send('OpenSearchBar');
+    holder.send('OpenSearchBar');
+    holder.send('CloseSearchBar');
+    expect(calls).toEqual([
+      'SearchBarOpen focused=false',
+      'focus',
+      'focus',
+      'SearchBarClosed focused=true',
+      'blur',
+    ]);
+    expect(holder.state.focusNode).toBe(node);
+  });
+
+  it('keeps a focus request for a field that cannot take focus yet', () => {
+    let canFocus = false;
+    let focused = false;
+    const node = new FocusNode();
+    node.attach({
+      focus: () => (focused = canFocus),
+      blur: () => (focused = false),
+      get hasFocus() {
+        return focused;
+      },
+    });
+    new SearchBarHolder(node).open();
+    expect(focused).toBe(false);
+    canFocus = true;
+    node.sync();
+    expect(focused).toBe(true);
+    focused = false;
+    node.sync();
+    expect(focused).toBe(false);
+  });
+});
+
+describe('ActivitySearch', () => {
+  const a = { title: 'a' } as Activity;
+  it('is idle for the empty text and holds results for anything else, spaces included', () => {
+    const queries: string[] = [];
+    const search = new ActivitySearch((q) => (queries.push(q), q.trim() ? [a] : []));
+    const kinds: string[] = [];
+    search.listen((s) => kinds.push(`${s.kind}:${s.results.length}`));
+    search.query('   ');
+    search.query('x');
+    search.query('y');
+    search.query('');
+    expect(kinds).toEqual(['SearchResults:0', 'SearchResults:1', 'SearchIdle:0']);
+    expect(queries).toEqual(['   ', 'x', 'y']);
+  });
+});
