@@ -76,8 +76,10 @@ export async function generateAssets(options: GenerateOptions = {}): Promise<Gen
       });
     }
   });
-  // Files the previous run wrote that this configuration no longer names would otherwise be precached.
-  for (const old of Object.keys(previous?.files ?? {})) if (!(old in sizes)) rmSync(old, { force: true });
+  // Files the previous full run wrote that this configuration no longer names would otherwise be
+  // precached; a run of a few tracks leaves the others alone.
+  if (!wanted)
+    for (const old of Object.keys(previous?.files ?? {})) if (!(old in sizes)) rmSync(old, { force: true });
   if (stampFile) {
     mkdirSync(dirname(stampFile), { recursive: true });
     writeFileSync(stampFile, JSON.stringify({ inputs, files: sizes }, null, 1));
