@@ -33,6 +33,8 @@ export default defineConfig({
         rollupFormat: 'iife',
         maximumFileSizeToCacheInBytes: MAX_PRECACHE_BYTES,
         globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,jpg,jpeg,png,mp3,webmanifest}'],
+        // Fixtures of the browser tests are not part of the app.
+        globIgnores: ['**/downloaded_assets/test/**', '**/tests/**'],
       },
     }),
   ],
