@@ -7,7 +7,11 @@ import type { PermissionsService } from '../platform/permissions.ts';
 const activity = testAppConfig().activities[0]!.activity;
 const granted: PermissionsService = { status: async () => 'granted', request: vi.fn(async () => {}) };
 
-function interceptor(log: string[], name: string, takeOver = false): OpenInterceptor & { proceed?: () => void } {
+function interceptor(
+  log: string[],
+  name: string,
+  takeOver = false,
+): OpenInterceptor & { proceed?: () => void } {
   const self: OpenInterceptor & { proceed?: () => void } = {
     interceptOpen: (_a, proceed) => {
       log.push('ask ' + name);

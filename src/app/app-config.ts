@@ -64,7 +64,9 @@ export interface AppConfig {
 }
 
 /** The release identifier crash reports carry. */
-export function releaseIdentifier(config: Pick<AppConfig, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion'>): string {
+export function releaseIdentifier(
+  config: Pick<AppConfig, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion'>,
+): string {
   return `${config.appId}+${config.appVersion}+${config.versionCode}@${config.builderVersion}`;
 }
 

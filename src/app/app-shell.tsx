@@ -45,7 +45,10 @@ export function AppShell({ config, crashObserver, history, launchRoute, onNaviga
       <RouteObserverProvider.Provide value={routeObserver}>
         <NavigatorProvider.Provide value={navigator}>
           <ThemeScope theme={config.theme} class="app-shell">
-            <NavigatorView navigator={navigator} buildPage={(route) => <EntryPage entry={table.get(route.name)!} />} />
+            <NavigatorView
+              navigator={navigator}
+              buildPage={(route) => <EntryPage entry={table.get(route.name)!} />}
+            />
           </ThemeScope>
         </NavigatorProvider.Provide>
       </RouteObserverProvider.Provide>

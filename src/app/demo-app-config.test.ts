@@ -79,7 +79,9 @@ describe('routes and element resolution', () => {
     expect(resolveElement(config, { route, elementId: '/carouselgroup_1631121346_e32a29d957' })?.kind).toBe(
       'activityCard',
     );
-    expect(resolveElement(config, { route, elementId: 'carouselgroup_1631121346_e32a29d957' })).toBeUndefined();
+    expect(
+      resolveElement(config, { route, elementId: 'carouselgroup_1631121346_e32a29d957' }),
+    ).toBeUndefined();
     expect(() => resolveElement(config, { route: '/nowhere', elementId: 'x' })).toThrow('/nowhere');
   });
 

@@ -18,7 +18,13 @@ import {
   type PlayerActivityData,
   type ThemeVariant,
 } from '../config/catalogue.ts';
-import { APP_ID, PRIVACY_POLICY_BODY, PRIVACY_POLICY_TITLE, PRIVACY_POLICY_URL, PRODUCT_TITLE } from '../config/app-texts.ts';
+import {
+  APP_ID,
+  PRIVACY_POLICY_BODY,
+  PRIVACY_POLICY_TITLE,
+  PRIVACY_POLICY_URL,
+  PRODUCT_TITLE,
+} from '../config/app-texts.ts';
 import {
   APP_CARD_SHAPE,
   CARD_VARIANT_SHAPE,

@@ -33,7 +33,16 @@ function harness(config: AppConfig, overrides: Partial<StartUpDeps> = {}) {
     errorEvents,
     ...overrides,
   };
-  return { calls, tags, user: () => user, options: () => options, invokeMethod, errorEvents, crashReporting, deps };
+  return {
+    calls,
+    tags,
+    user: () => user,
+    options: () => options,
+    invokeMethod,
+    errorEvents,
+    crashReporting,
+    deps,
+  };
 }
 
 describe('start-up', () => {
@@ -45,7 +54,12 @@ describe('start-up', () => {
     expect(h.options()!.release).toBe('com.dancebeatstudio.djremixoffline+1.0.0+1002@2.0.10');
     expect(h.calls).toEqual(['init', 'ads and statistics', 'analytics observer', 'shell', 'scope']);
     expect(h.user()).toBe('7');
-    expect(h.tags).toEqual({ builderVersion: '2.0.10', appId: config.appId, appVersion: '1.0.0', versionCode: '1002' });
+    expect(h.tags).toEqual({
+      builderVersion: '2.0.10',
+      appId: config.appId,
+      appVersion: '1.0.0',
+      versionCode: '1002',
+    });
     expect(h.invokeMethod).toHaveBeenCalledWith('userId', { userId: '123' });
   });
 

@@ -10,7 +10,11 @@ const themeOf = (title: string) => config.activities.find((e) => e.activity.titl
 describe('themes', () => {
   it('colours every text role of the application theme 0xFFE2E2E2 in light Roboto', () => {
     for (const role of TEXT_ROLES) {
-      expect(config.theme.textTheme[role]).toMatchObject({ color: 0xffe2e2e2, fontFamily: 'Roboto', fontWeight: 300 });
+      expect(config.theme.textTheme[role]).toMatchObject({
+        color: 0xffe2e2e2,
+        fontFamily: 'Roboto',
+        fontWeight: 300,
+      });
       expect(config.theme.primaryTextTheme[role].color).toBe(0xffffffff);
       expect(config.theme.accentTextTheme[role].color).toBe(0xff000000);
     }

@@ -30,7 +30,8 @@ export function estimateBrightness(color: Argb): 'light' | 'dark' {
 }
 
 export const primarySurface = (s: ColorScheme): Argb => (s.brightness === 'light' ? s.primary : s.surface);
-export const onPrimarySurface = (s: ColorScheme): Argb => (s.brightness === 'light' ? s.onPrimary : s.onSurface);
+export const onPrimarySurface = (s: ColorScheme): Argb =>
+  s.brightness === 'light' ? s.onPrimary : s.onSurface;
 
 function textTheme(scale: TypeScale, color: Argb): TextTheme {
   const entries = TEXT_ROLES.map((role) => [

@@ -91,16 +91,28 @@ const player = (
 /** Catalogue order: the four players, the dashboard, the about page. */
 export const PLAYER_ACTIVITIES: readonly PlayerActivityData[] = [
   player(MUSIK_I, 'Musik I', 'file_1632019594584.jpeg', 'plain', {
-    group: GROUP_1, span: 1, margin: 10, cover: 'file_1632019376902.jpg',
+    group: GROUP_1,
+    span: 1,
+    margin: 10,
+    cover: 'file_1632019376902.jpg',
   }),
   player(MUSIK_II, 'MUSIK II', 'file_1632019605969.jpeg', 'card', {
-    group: GROUP_1, span: 1, margin: 10, cover: 'file_1632019395166.jpg',
+    group: GROUP_1,
+    span: 1,
+    margin: 10,
+    cover: 'file_1632019395166.jpg',
   }),
   player(MUSIK_III, 'MUSIK III', 'file_1632019617472.jpeg', 'plain', {
-    group: GROUP_1, span: 1, margin: 10, cover: 'file_1632019432683.jpg',
+    group: GROUP_1,
+    span: 1,
+    margin: 10,
+    cover: 'file_1632019432683.jpg',
   }),
   player(LAGU_PILIHAN, 'LAGU PILIHAN', 'file_1632019630235.jpeg', 'plain', {
-    group: GROUP_2, span: 2, margin: 15, cover: 'file_1632019451293.jpg',
+    group: GROUP_2,
+    span: 2,
+    margin: 15,
+    cover: 'file_1632019451293.jpg',
   }),
 ];
 

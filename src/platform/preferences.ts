@@ -13,7 +13,9 @@ const PREFIX = 'prefs.';
 
 type Stored = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string };
 
-export function storagePreferences(storage: () => Storage | undefined = () => globalThis.localStorage): Preferences {
+export function storagePreferences(
+  storage: () => Storage | undefined = () => globalThis.localStorage,
+): Preferences {
   const read = (key: string): Stored | undefined => {
     try {
       const raw = storage()?.getItem(PREFIX + key);

@@ -54,9 +54,9 @@ export class StateHolder<S extends object> {
 }
 
 /** Equality for states that are tagged unions: same tag, then the listed fields. */
-export function byKindAndFields<S extends { readonly kind: string }>(
-  fields: { readonly [K in S['kind']]?: readonly string[] },
-): StateEquality<S> {
+export function byKindAndFields<S extends { readonly kind: string }>(fields: {
+  readonly [K in S['kind']]?: readonly string[];
+}): StateEquality<S> {
   return (a, b) => {
     if (a.kind !== b.kind) return false;
     const listed = (fields as Record<string, readonly string[] | undefined>)[a.kind] ?? [];

@@ -65,7 +65,10 @@ export function ThemeScope({
 }) {
   return (
     <ThemeProvider.Provide value={theme}>
-      <div class={['theme-scope', className].filter(Boolean).join(' ')} style={{ ...themeCssVariables(theme), ...style }}>
+      <div
+        class={['theme-scope', className].filter(Boolean).join(' ')}
+        style={{ ...themeCssVariables(theme), ...style }}
+      >
         {children}
       </div>
     </ThemeProvider.Provide>

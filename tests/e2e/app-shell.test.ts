@@ -67,9 +67,9 @@ describe('application shell', () => {
     app = await launchApp();
     const { page, baseUrl } = app;
     await page.goto(baseUrl + '/tests/e2e/pages/shell.html');
-    await expect.poll(() => page.evaluate(() => window.analyticsCalls)).toEqual([
-      { channel: 'flurry', method: 'userId', args: { userId: '123' } },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => window.analyticsCalls))
+      .toEqual([{ channel: 'flurry', method: 'userId', args: { userId: '123' } }]);
     await page.goto(baseUrl + '/tests/e2e/pages/shell.html?noAnalyticsUserId');
     await page.waitForFunction(() => window.testNavigator !== undefined);
     // Give the unawaited call the same turns it had above before looking.

@@ -23,7 +23,9 @@ function envelopeEvents(request: RecordedRequest): Record<string, unknown>[] {
 
 describe('crash reporting', () => {
   it('sends an uncaught asynchronous error with the release and scope tags, and the app keeps working', async () => {
-    receiver = await startHttpsServer((_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'));
+    receiver = await startHttpsServer((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'),
+    );
     app = await launchApp({ hostMap: { 'crash.demo-app-builder.test': receiver.port } });
     const { page, baseUrl } = app;
     await page.goto(baseUrl + '/tests/e2e/pages/shell.html');
@@ -32,15 +34,24 @@ describe('crash reporting', () => {
     await page.evaluate(() => {
       setTimeout(() => void Promise.reject(new Error('async failure after start-up')), 0);
     });
-    const request = await receiver.waitFor((r) => r.url.pathname === '/api/17/envelope/' && r.body.includes('async failure'));
+    const request = await receiver.waitFor(
+      (r) => r.url.pathname === '/api/17/envelope/' && r.body.includes('async failure'),
+    );
     const [event] = envelopeEvents(request);
     expect(event).toMatchObject({
       release: 'com.dancebeatstudio.djremixoffline+1.0.0+1002@2.0.10',
-      tags: { builderVersion: '2.0.10', appId: 'com.dancebeatstudio.djremixoffline', appVersion: '1.0.0', versionCode: '1002' },
+      tags: {
+        builderVersion: '2.0.10',
+        appId: 'com.dancebeatstudio.djremixoffline',
+        appVersion: '1.0.0',
+        versionCode: '1002',
+      },
       user: { id: '4711' },
     });
 
     await page.evaluate(() => window.testNavigator!.push('/about'));
-    await expect.poll(() => page.locator('.route-page:not([hidden])').getAttribute('data-route')).toBe('/about');
+    await expect
+      .poll(() => page.locator('.route-page:not([hidden])').getAttribute('data-route'))
+      .toBe('/about');
   });
 });

@@ -25,7 +25,9 @@ describe('demo assets', () => {
                 audio.addEventListener('error', () =>
                   resolve({ url, duration: audio.duration, ended: false, error: audio.error?.code }),
                 );
-                audio.addEventListener('ended', () => resolve({ url, duration: audio.duration, ended: true }));
+                audio.addEventListener('ended', () =>
+                  resolve({ url, duration: audio.duration, ended: true }),
+                );
                 audio.addEventListener('loadedmetadata', () => {
                   audio.playbackRate = 16;
                   void audio.play();

@@ -18,13 +18,17 @@ describe('offline', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
-        await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+        await new Promise((r) =>
+          navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+        );
       }
     });
     await context.setOffline(true);
 
     await page.goto(baseUrl + PLAYER);
-    await expect.poll(() => page.locator('.route-page:not([hidden])').getAttribute('data-route')).toBe(PLAYER);
+    await expect
+      .poll(() => page.locator('.route-page:not([hidden])').getAttribute('data-route'))
+      .toBe(PLAYER);
 
     const track = '/' + MUSIK_I.tracks[0]!.file;
     const ranged = await page.evaluate(async (url) => {

@@ -40,7 +40,18 @@ export default async function setup(project: TestProject) {
   const port = await freePort();
   const child = spawn(
     'npx',
-    ['vite', 'preview', '--outDir', 'dist-e2e', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      'dist-e2e',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'], detached: true },
   );
   child.stdout?.resume();
