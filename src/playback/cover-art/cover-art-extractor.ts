@@ -1,0 +1,78 @@
+import { consoleLog } from '../../platform/console-log.ts';
+import { diagnosticPrint } from '../../platform/diagnostic-print.ts';
+import type { TempFiles } from '../../platform/temp-files.ts';
+import type { QueueItem } from '../queue-item.ts';
+import type { EmbeddedPicture } from './id3-picture-reader.ts';
+
+/** What cover extraction needs from the platform; the browser's versions are wired in the holder's factory. */
+export interface CoverArtPlatform {
+  /** The ID3v2 tag at the start of the file at `url`, or undefined when the file starts with none. */
+  readTag(url: string): Promise<Uint8Array | undefined>;
+  /** The first attached picture of a tag (off the page's thread in the browser). */
+  readPicture(tag: Uint8Array): Promise<EmbeddedPicture | undefined>;
+  readonly tempFiles: Pick<TempFiles, 'directoryPath' | 'writeTempFile'>;
+  /** Where packaged assets are served from, ending in "/". */
+  readonly assetBase: string;
+}
+
+export type SendCustomAction = (name: string, argument?: unknown) => Promise<void>;
+
+const ASSET_PREFIX = 'asset:///';
+
+/**
+ * Reads the picture embedded in a packaged track and hands it to the playback task as a temporary file,
+ * so the media notification shows the same cover as the screen. Holds no state of its own.
+ */
+export class CoverArtExtractor {
+  constructor(
+    private readonly platform: CoverArtPlatform,
+    private readonly sendCustomAction: SendCustomAction,
+  ) {}
+
+  /**
+   * The picture bytes embedded in `item` (the item current when the refresh began), or undefined when the
+   * asset cannot be read or carries no picture. Only the tag region is fetched, never the audio.
+   */
+  async extractCurrentCover(item: QueueItem): Promise<Uint8Array | undefined> {
+    const url = this.platform.assetBase + item.id.replaceAll(ASSET_PREFIX, '');
+    let tag: Uint8Array | undefined;
+    try {
+      tag = await this.platform.readTag(url);
+    } catch (error) {
+      consoleLog(`Cover art: could not read ${url}: ${describe(error)}`);
+      return undefined;
+    }
+    if (!tag) return undefined;
+    try {
+      return (await this.platform.readPicture(tag))?.picture;
+    } catch (error) {
+      consoleLog(`Cover art: could not read the picture of ${url}: ${describe(error)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * Resolves once the temporary folder is known and the write has begun; rejects when there is no
+   * temporary folder. The task hears of the file only after the write has finished; a failed write
+   * is logged and nothing is sent.
+   */
+  async publishCoverFile(picture: Uint8Array, title: string): Promise<void> {
+    const { tempFiles } = this.platform;
+    await tempFiles.directoryPath();
+    // The title goes in unescaped: one the file system refuses (a "/" in it, say) just gets no file.
+    const name = 'image' + title + '.jpg';
+    tempFiles.writeTempFile(name, picture).then(
+      (path) => {
+        diagnosticPrint('PTH: ' + path);
+        this.sendCustomAction('loadBackgroundImage', 'file:///' + path).catch((error: unknown) =>
+          consoleLog(`Cover art: the task did not take ${path}: ${describe(error)}`),
+        );
+      },
+      (error: unknown) => consoleLog(`Cover art: could not write ${name}: ${describe(error)}`),
+    );
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
