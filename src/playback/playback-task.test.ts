@@ -263,11 +263,27 @@ describe('PlaybackTask playback errors', () => {
     expect(t.customEvents).toEqual(['TrackErrorEvent', 'TrackErrorEvent']);
   });
 
-  it('leaves errors that do not come from the player alone', async () => {
+  it.each([
+    ['an error not from the player', new Error('not the platform')],
+    ['a load interrupted by a newer one', new PlayerError('interrupted', 'Loading was interrupted')],
+    ['a bad queue position', new PlayerError('invalid-index', 'No child 9')],
+  ])('leaves %s alone', async (_name, error) => {
     const t = await startedTask();
-    await t.task.handlePlaybackError(new Error('not the platform'));
+    await t.task.handlePlaybackError(error);
     expect(ids(t.task.queue)).toEqual(['a', 'b', 'c']);
     expect(t.customEvents).toEqual([]);
+  });
+
+  it('handles a skip whose load fails like a playback error', async () => {
+    const t = await startedTask();
+    t.player.seek.mockImplementationOnce(async (_position, at) => {
+      t.index.next(at);
+      throw new PlayerError('src-not-supported', 'missing');
+    });
+    await t.task.onSkipToQueueItem('b');
+    await settle();
+    expect(ids(t.task.queue)).toEqual(['a', 'c']);
+    expect(t.customEvents).toEqual(['TrackErrorEvent']);
   });
 
   it('drops a following item that cannot load either, and stops when nothing is left', async () => {

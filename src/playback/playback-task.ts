@@ -1,9 +1,9 @@
 import type { Subscription } from 'rxjs';
-import {
+import type {
   PlayerError,
-  type ConcatenatingAudioSource,
-  type MediaPlayer,
-  type ProcessingState,
+  ConcatenatingAudioSource,
+  MediaPlayer,
+  ProcessingState,
 } from '../platform/media-player/media-player.ts';
 import type {
   MediaSessionTask,
@@ -17,6 +17,7 @@ import { runCustomAction } from './custom-actions.ts';
 import { playbackStateOf } from './playback-state.ts';
 import { queueItemFromMap, sameQueueItem, type QueueItem } from './queue-item.ts';
 import { TRACK_ERROR_EVENT } from './task-messages.ts';
+import { isTrackFailure } from './track-failure.ts';
 
 export interface PlaybackTaskDeps {
   readonly player: MediaPlayer;
@@ -97,7 +98,8 @@ export class PlaybackTask implements MediaSessionTask {
           await this.player.setAudioSource(concatenation, { initialIndex: index, initialPosition: 0 });
           return;
         } catch (error) {
-          this.log(`Could not load queue position ${index}: ${String(error)}`);
+          if (!isTrackFailure(error)) throw error;
+          this.log(`Could not load queue position ${index}: ${error.message}`);
         }
       }
     } finally {
@@ -179,7 +181,11 @@ export class PlaybackTask implements MediaSessionTask {
     if (target < 0) return;
     const current = this.player.currentIndex;
     this.skipState = current !== undefined && current >= target ? 'skippingToPrevious' : 'skippingToNext';
-    this.player.seek(0, target).catch((error: unknown) => this.log('Skip failed: ' + String(error)));
+    this.player.seek(0, target).catch((error: unknown) => {
+      this.log('Skip failed: ' + String(error));
+      // the player rejects an awaited load instead of reporting it as an event: the error path still runs
+      if (isTrackFailure(error)) this.onPlaybackError(error);
+    });
   }
 
   onFastForward(): Promise<void> {
@@ -240,7 +246,7 @@ export class PlaybackTask implements MediaSessionTask {
    * with nothing left the task stops.
    */
   async handlePlaybackError(error: unknown): Promise<void> {
-    if (!(error instanceof PlayerError)) return;
+    if (!isTrackFailure(error)) return;
     let index = this.player.currentIndex;
     if (index === undefined || !this.queue[index]) return;
     this.queue.splice(index, 1);
@@ -255,7 +261,7 @@ export class PlaybackTask implements MediaSessionTask {
         await this.reloadQueue(index, [...this.queue]);
         break;
       } catch (failure) {
-        if (!(failure instanceof PlayerError)) throw failure;
+        if (!isTrackFailure(failure)) throw failure;
         this.log('Could not reload the queue: ' + failure.message);
         index = index < this.queue.length ? index : 0;
         this.queue.splice(index, 1);

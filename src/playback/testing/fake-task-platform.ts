@@ -6,6 +6,10 @@ import type {
   PlaybackEvent,
   ProcessingState,
 } from '../../platform/media-player/media-player.ts';
+import {
+  indexAfterChange,
+  isObservableConcatenation,
+} from '../../platform/media-player/concatenating-source.ts';
 import type { PlaybackStateUpdate, TaskService } from '../../platform/media-session/session-types.ts';
 import type { QueueItem } from '../queue-item.ts';
 
@@ -39,6 +43,13 @@ export function fakePlayer() {
     setAudioSource: vi.fn(async (source: ConcatenatingAudioSource, options?: { initialIndex?: number }) => {
       player.loaded = source;
       index.next(options?.initialIndex ?? 0);
+      // like the real player, keep following the playing child when children move
+      if (isObservableConcatenation(source)) {
+        source.changes$.subscribe((change) => {
+          if (player.loaded === source && index.value !== undefined)
+            index.next(indexAfterChange(index.value, change));
+        });
+      }
     }),
     play: vi.fn(async () => {}),
     pause: vi.fn(async () => {}),

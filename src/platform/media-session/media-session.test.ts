@@ -1,0 +1,373 @@
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { item } from '../../playback/testing/fake-task-platform.ts';
+import { queueItemToMap } from '../../playback/queue-item.ts';
+import type { Timers } from '../timers.ts';
+import { createMediaSession, type MediaSession } from './create-media-session.ts';
+import type { MediaSessionAdapter, SessionActionName } from './media-session-adapter.ts';
+import { positionStream } from './position-stream.ts';
+import {
+  MEDIA_CONTROLS,
+  NO_PLAYBACK_STATE,
+  type MediaSessionTask,
+  type PlaybackState,
+  type PlaybackStateUpdate,
+  type StartSettings,
+  type TaskService,
+} from './session-types.ts';
+
+const SETTINGS: StartSettings = {
+  notificationColor: 0xff2196f3,
+  notificationIcon: 'mipmap/ic_launcher',
+  showNotificationBadge: false,
+  notificationClickStartsActivity: true,
+  notificationOngoing: false,
+  resumeOnClick: true,
+  stopForegroundOnPause: false,
+  enableQueue: true,
+  fastForwardInterval: 10000,
+  rewindInterval: 10000,
+};
+
+/** Manual clock and timers: `advance` fires what falls due, in time order. */
+function manualTime() {
+  let now = 0;
+  let nextId = 0;
+  const pending = new Map<number, { at: number; run: () => void }>();
+  const timers: Timers = {
+    setTimeout: (run, delay) => {
+      pending.set(++nextId, { at: now + delay, run });
+      return nextId;
+    },
+    clearTimeout: (handle) => void pending.delete(handle as number),
+  };
+  return {
+    timers,
+    clock: { nowMs: () => now },
+    advance(ms: number) {
+      const end = now + ms;
+      for (;;) {
+        const due = [...pending.entries()]
+          .filter(([, t]) => t.at <= end)
+          .sort((a, b) => a[1].at - b[1].at)[0];
+        if (!due) break;
+        pending.delete(due[0]);
+        now = due[1].at;
+        due[1].run();
+      }
+      now = end;
+    },
+  };
+}
+
+function fakeTask(): MediaSessionTask & Record<string, ReturnType<typeof vi.fn>> {
+  const done = () => vi.fn(async () => {});
+  return {
+    onStart: done(),
+    onStop: done(),
+    onPlay: done(),
+    onPause: done(),
+    onSeekTo: done(),
+    onSkipToQueueItem: done(),
+    onFastForward: done(),
+    onRewind: done(),
+    onSetRepeatMode: done(),
+    onSetSpeed: done(),
+    onCustomAction: done(),
+    onUpdateQueue: done(),
+    onAddQueueItem: done(),
+    onRemoveQueueItem: done(),
+  };
+}
+
+function recordingSession(refused: readonly SessionActionName[] = []) {
+  const handlers = new Map<SessionActionName, (details: object) => void>();
+  const metadata: unknown[] = [];
+  const positions: unknown[] = [];
+  const adapter: MediaSessionAdapter = {
+    setMetadata: (m) => void metadata.push(m),
+    setPlaybackState: () => {},
+    setPositionState: (p) => void positions.push(p),
+    setActionHandler: (name, handler) => {
+      if (refused.includes(name)) return false;
+      if (handler) handlers.set(name, handler);
+      else handlers.delete(name);
+      return true;
+    },
+  };
+  return { adapter, handlers, metadata, positions };
+}
+
+const playingState: PlaybackStateUpdate = {
+  controls: [
+    MEDIA_CONTROLS.skipToPrevious,
+    MEDIA_CONTROLS.pause,
+    MEDIA_CONTROLS.stop,
+    MEDIA_CONTROLS.skipToNext,
+  ],
+  systemActions: ['seekTo', 'seekForward', 'seekBackward'],
+  compactActionIndices: [0, 1, 3],
+  processingState: 'ready',
+  playing: true,
+  position: 1000,
+  bufferedPosition: 0,
+  speed: 1,
+};
+
+let open: MediaSession | undefined;
+afterEach(() => {
+  open?.close();
+  open = undefined;
+});
+
+interface SetUpOptions {
+  readonly refused?: readonly SessionActionName[];
+  readonly resolveArt?: (uri: string) => Promise<{ url: string; release(): void } | undefined>;
+  readonly configure?: (task: ReturnType<typeof fakeTask>) => void;
+}
+
+function setUp(options: SetUpOptions = {}) {
+  const tasks: ReturnType<typeof fakeTask>[] = [];
+  const handles: TaskService[] = [];
+  const session = recordingSession(options.refused);
+  const time = manualTime();
+  const log = vi.fn();
+  open = createMediaSession({
+    entryPoints: {
+      test: (service) => {
+        handles.push(service);
+        const task = fakeTask();
+        options.configure?.(task);
+        tasks.push(task);
+        return task;
+      },
+    },
+    session: session.adapter,
+    resolveArt: options.resolveArt ?? (async () => undefined),
+    timers: time.timers,
+    clock: time.clock,
+    log,
+  });
+  return { service: open.service, tasks, handles, session, log };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('media session service', () => {
+  it('starts one task and answers false while it runs', async () => {
+    const { service, tasks } = setUp();
+    await service.connect();
+    expect(await service.start('test', { data: [] }, SETTINGS)).toBe(true);
+    expect(service.running).toBe(true);
+    expect(await service.start('test', { data: [] }, SETTINGS)).toBe(false);
+    expect(tasks).toHaveLength(1);
+    expect(tasks[0].onStart).toHaveBeenCalledOnce();
+  });
+
+  it('serves requests in request order, each after the one before has finished', async () => {
+    let finishStart!: () => void;
+    let finishPlay!: () => void;
+    const { service, tasks } = setUp({
+      configure: (task) => {
+        task.onStart.mockImplementation(() => new Promise<void>((resolve) => (finishStart = resolve)));
+        task.onPlay.mockImplementation(() => new Promise<void>((resolve) => (finishPlay = resolve)));
+      },
+    });
+    void service.connect();
+    const started = service.start('test', { data: [queueItemToMap(item('a'))] }, SETTINGS);
+    const played = service.play();
+    const paused = service.pause();
+    await flush();
+    const task = tasks[0];
+    expect(task.onStart.mock.calls[0][0]).toEqual({ data: [queueItemToMap(item('a'))] });
+    expect(task.onPlay).not.toHaveBeenCalled();
+    finishStart();
+    expect(await started).toBe(true);
+    await flush();
+    expect(task.onPlay).toHaveBeenCalledOnce();
+    expect(task.onPause).not.toHaveBeenCalled();
+    finishPlay();
+    await Promise.all([played, paused]);
+    expect(task.onPause).toHaveBeenCalledOnce();
+  });
+
+  it('passes a command failure back to the caller', async () => {
+    const { service, tasks } = setUp();
+    await service.start('test', {}, SETTINGS);
+    tasks[0].onCustomAction.mockRejectedValueOnce(new RangeError('No original position'));
+    await expect(service.customAction('shuffle', true)).rejects.toMatchObject({
+      name: 'RangeError',
+      message: 'No original position',
+    });
+  });
+
+  it('relays what the task publishes and ends the running state at shut down', async () => {
+    const { service, handles } = setUp();
+    const events: unknown[] = [];
+    service.customEvent$.subscribe((e) => events.push(e));
+    await service.connect();
+    await service.start('test', {}, SETTINGS);
+    const task = handles[0];
+    await task.setQueue([item('a'), item('b', { duration: 3000 })]);
+    await task.setMediaItem(item('b', { duration: 3000 }));
+    await task.setState(playingState);
+    await task.sendCustomEvent('TrackErrorEvent');
+    await task.shutdown();
+    await flush();
+    expect(service.queue.map((i) => i.id)).toEqual(['a', 'b']);
+    expect(service.currentItem).toEqual(item('b', { duration: 3000 }));
+    expect(service.playbackState).toMatchObject({ playing: true, position: 1000 });
+    expect(events).toEqual(['TrackErrorEvent']);
+    expect(service.running).toBe(false);
+    // a task that has ended publishes nowhere
+    await task.setQueue([]);
+    await flush();
+    expect(service.queue).toHaveLength(2);
+  });
+
+  it('skips one step along the published queue, without wrap-around', async () => {
+    const { service, tasks, handles } = setUp();
+    await service.start('test', {}, SETTINGS);
+    await handles[0].setQueue([item('a'), item('b'), item('c')]);
+    const cases: [string, 'skipToNext' | 'skipToPrevious', string | undefined][] = [
+      ['a', 'skipToPrevious', undefined],
+      ['c', 'skipToNext', undefined],
+      ['b', 'skipToNext', 'c'],
+      ['b', 'skipToPrevious', 'a'],
+    ];
+    for (const [current, command, target] of cases) {
+      tasks[0].onSkipToQueueItem.mockClear();
+      await handles[0].setMediaItem(item(current));
+      await service[command]();
+      expect(tasks[0].onSkipToQueueItem.mock.calls.map((c) => c[0])).toEqual(target ? [target] : []);
+    }
+  });
+
+  it('stops a task whose start failed', async () => {
+    const { service, tasks, handles, log } = setUp({
+      configure: (task) =>
+        task.onStart.mockRejectedValue(new TypeError('The start parameter "data" must be a list')),
+    });
+    await service.connect();
+    expect(await service.start('test', {}, SETTINGS)).toBe(true);
+    expect(tasks[0].onStop).toHaveBeenCalledOnce();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('must be a list'));
+    await flush();
+    expect(service.running).toBe(false);
+    expect(await service.start('test', {}, SETTINGS)).toBe(true);
+    expect(handles).toHaveLength(2);
+  });
+});
+
+describe('Media Session of the running task', () => {
+  it('shows the current item, its artwork, and revokes the old picture when replaced', async () => {
+    const released: string[] = [];
+    const { service, handles, session } = setUp({
+      resolveArt: async (uri) => ({ url: 'blob:' + uri, release: () => released.push('blob:' + uri) }),
+    });
+    await service.start('test', {}, SETTINGS);
+    const task = handles[0];
+    await task.setMediaItem(item('a', { title: 'A', artist: 'DJ', artUri: 'file:////tmp/imageA.jpg' }));
+    await flush();
+    expect(session.metadata.at(-1)).toEqual({
+      title: 'A',
+      artist: 'DJ',
+      album: '',
+      artwork: [{ src: 'blob:file:////tmp/imageA.jpg', type: 'image/jpeg' }],
+    });
+    await task.setMediaItem(item('b', { title: 'B', artUri: 'file:////tmp/imageB.jpg' }));
+    await flush();
+    expect(released).toEqual(['blob:file:////tmp/imageA.jpg']);
+    expect(session.metadata.at(-1)).toMatchObject({
+      title: 'B',
+      artwork: [{ src: 'blob:file:////tmp/imageB.jpg' }],
+    });
+    await task.shutdown();
+    expect(released).toEqual(['blob:file:////tmp/imageA.jpg', 'blob:file:////tmp/imageB.jpg']);
+    expect(session.metadata.at(-1)).toBeNull();
+  });
+
+  it('sets the position state only with valid values', async () => {
+    const { service, handles, session } = setUp();
+    await service.start('test', {}, SETTINGS);
+    const task = handles[0];
+    await task.setMediaItem(item('a'));
+    await task.setState(playingState);
+    expect(session.positions).toEqual([]);
+    await task.setMediaItem(item('a', { duration: 4000 }));
+    await task.setState({ ...playingState, position: 5000, speed: 2 });
+    await task.setState({ ...playingState, speed: 0 });
+    expect(session.positions).toEqual([
+      { duration: 4, position: 1, playbackRate: 1 },
+      { duration: 4, position: 4, playbackRate: 2 },
+    ]);
+  });
+
+  it('registers the published actions, survives a refused one, and drives the task', async () => {
+    const { service, tasks, handles, session } = setUp({ refused: ['seekforward'] });
+    await service.start('test', {}, SETTINGS);
+    await handles[0].setQueue([item('a'), item('b')]);
+    await handles[0].setMediaItem(item('a'));
+    await handles[0].setState(playingState);
+    expect([...session.handlers.keys()].sort()).toEqual(
+      ['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekto', 'stop'].sort(),
+    );
+    const task = tasks[0];
+    session.handlers.get('pause')!({});
+    session.handlers.get('seekto')!({ seekTime: 12.5 });
+    session.handlers.get('nexttrack')!({});
+    session.handlers.get('seekbackward')!({});
+    await flush();
+    expect(task.onPause).toHaveBeenCalledOnce();
+    expect(task.onSeekTo).toHaveBeenCalledWith(12500);
+    expect(task.onSkipToQueueItem).toHaveBeenCalledWith('b');
+    expect(task.onRewind).toHaveBeenCalledOnce();
+    await handles[0].shutdown();
+    expect(session.handlers.size).toBe(0);
+  });
+});
+
+describe('position stream', () => {
+  it('updates at least every 200 ms and never closer than 16 ms', () => {
+    const time = manualTime();
+    const states = new Subject<PlaybackState>();
+    let duration = 400_000;
+    const seen: [number, number][] = [];
+    const subscription = positionStream(states, () => duration, time.timers, time.clock).subscribe((p) =>
+      seen.push([time.clock.nowMs(), p]),
+    );
+    states.next({ ...NO_PLAYBACK_STATE, ...playingState, position: 0, updateTime: 0 });
+    time.advance(1000);
+    expect(seen.map(([at]) => at)).toEqual([0, 200, 400, 600, 800, 1000]);
+    expect(seen.at(-1)![1]).toBe(1000);
+    // a short track steps faster, and a burst of new states is held to 16 ms apart
+    duration = 8_000;
+    seen.length = 0;
+    for (let i = 1; i <= 5; i++) {
+      states.next({
+        ...NO_PLAYBACK_STATE,
+        ...playingState,
+        position: 1000 + i,
+        updateTime: time.clock.nowMs(),
+      });
+      time.advance(3);
+    }
+    time.advance(100);
+    const at = seen.map(([t]) => t);
+    const gaps = at.slice(1).map((t, i) => t - at[i]);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(16);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(16);
+    subscription.unsubscribe();
+    expect(states.observed).toBe(false);
+  });
+
+  it('stays still while paused', () => {
+    const time = manualTime();
+    const states = new Subject<PlaybackState>();
+    const seen: number[] = [];
+    positionStream(states, () => 60_000, time.timers, time.clock).subscribe((p) => seen.push(p));
+    states.next({ ...NO_PLAYBACK_STATE, ...playingState, playing: false, position: 5000, updateTime: 0 });
+    time.advance(1000);
+    expect(seen).toEqual([5000]);
+  });
+});
