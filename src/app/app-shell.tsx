@@ -3,6 +3,7 @@ import type { AppConfig } from './app-config.ts';
 import { AppConfigProvider } from './app-config-provider.tsx';
 import { EntryPage } from './page-builder.tsx';
 import { buildRouteTable } from './route-table.ts';
+import { ratingPrompt } from '../engagement/rating-prompt.ts';
 import { Navigator, type HistoryAdapter, type NavigatorObserver } from '../ui/navigator.ts';
 import { NavigatorView } from '../ui/navigator-view.tsx';
 import { NavigatorProvider, RouteObserverProvider } from '../ui/providers.tsx';
@@ -23,6 +24,7 @@ export interface AppShellProps {
 /** The root of the interface: configuration and route observer for every screen, the route table, the theme. */
 export function AppShell({ config, crashObserver, history, launchRoute, onNavigator }: AppShellProps) {
   const { navigator, routeObserver, table } = useMemo(() => {
+    ratingPrompt().prepare(config.rating);
     const table = buildRouteTable(config.activities);
     const routeObserver = new RouteObserver();
     const initial =

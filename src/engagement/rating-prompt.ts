@@ -1,24 +1,108 @@
 import type { RatingConfig } from '../app/app-config.ts';
 import type { ThemeRecord } from '../app/theme-records.ts';
+import { storagePreferences } from '../platform/preferences.ts';
+import { RatingService, type RatingAnswer, type RateDialogPresenter } from '../platform/rating/rating-service.ts';
+import type { RatingServiceSettings } from '../platform/rating/rating-conditions.ts';
+import type { Clock } from '../platform/timers.ts';
+import { urlLauncher } from '../platform/url-launcher.ts';
+import { showDialog } from '../ui/dialog.tsx';
 import type { Navigator } from '../ui/navigator.ts';
 
-/** What a check needs from the page it runs for: where a dialog goes and how it looks. */
+/** What a check needs from the page it runs for: where the dialog belongs and how it looks. */
 export interface RatingCheckContext {
   readonly navigator: Navigator;
   readonly theme: ThemeRecord;
 }
 
-/** Asks the user, once the configured time has passed, to rate the app in the store. */
+/** The service's set-up; the day and launch values are fixed, whatever counts the record carries. */
+export function ratingSettings(config: RatingConfig): RatingServiceSettings {
+  return {
+    preferencesPrefix: 'rateApp_',
+    androidStoreId: config.storePackageId,
+    iosStoreId: '',
+    minDays: 1,
+    remindDays: 1,
+    minLaunches: 0,
+    remindLaunches: 0,
+    doNotOpenAgainCondition: true,
+  };
+}
+
+export type RatingServiceFactory = (settings: RatingServiceSettings) => RatingService<RatingCheckContext>;
+
+const presentInBrowser: RateDialogPresenter<RatingCheckContext> = (context, texts) =>
+  showDialog<RatingAnswer>({
+    theme: context.theme,
+    navigator: context.navigator,
+    title: texts.title,
+    message: texts.message,
+    buttons: [
+      { label: texts.rateButton, value: 'rate' },
+      { label: texts.noButton, value: 'no' },
+      { label: texts.laterButton, value: 'later' },
+    ],
+  });
+
+export function browserRatingService(clock?: Clock): RatingServiceFactory {
+  return (settings) =>
+    new RatingService(settings, {
+      preferences: storagePreferences(),
+      launcher: urlLauncher(),
+      presentDialog: presentInBrowser,
+      clock,
+    });
+}
+
+/** Asks the user, once the configured time has passed since the first start, to rate the app in the store. */
 export class RatingPrompt {
   private config: RatingConfig | undefined;
+  private service: RatingService<RatingCheckContext> | undefined;
+  private ready = false;
+  private showing = false;
 
+  constructor(private readonly createService: RatingServiceFactory = browserRatingService()) {}
+
+  /** Sets the service up and starts its initialisation; nobody waits for it. */
   prepare(config: RatingConfig): void {
+    if (this.config) return;
     this.config = config;
+    if (!config.enabled) return;
+    const service = this.createService(ratingSettings(config));
+    this.service = service;
+    service.initialize().then(
+      (ok) => {
+        this.ready = ok;
+      },
+      (error: unknown) => console.log(`Rating prompt not available: ${String(error)}`),
+    );
   }
 
-  check(_context: RatingCheckContext): void {
-    // The rating service comes next; until then nothing is ever due.
-    void this.config;
+  /** Shows the rate dialog when the service is ready and every condition is met. */
+  check(context: RatingCheckContext): void {
+    const service = this.service;
+    if (!service || !this.ready || !this.config) return;
+    // A page rebuilt while the dialog is up asks again; one dialog is enough.
+    if (this.showing || !service.areAllConditionsMet()) return;
+    this.showing = true;
+    const done = () => {
+      this.showing = false;
+    };
+    service
+      .showRateDialog(
+        context,
+        {
+          title: 'Rate app',
+          message: this.config.message,
+          rateButton: 'RATE',
+          noButton: 'NO THANKS',
+          laterButton: 'MAYBE LATER',
+        },
+        () => void service.callEvent('laterButtonPressed'),
+      )
+      .then(done, (error: unknown) => {
+        done();
+        throw error;
+      });
   }
 }
 

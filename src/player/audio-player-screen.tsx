@@ -1,6 +1,6 @@
 import type { AudioPlayerActivity } from './audio-player-activity.ts';
-import { TitledPage } from '../screens/titled-page.tsx';
+import { ActivityPage } from '../screens/page-frame/activity-page.tsx';
 
 export function AudioPlayerScreen({ activity }: { activity: AudioPlayerActivity }) {
-  return <TitledPage activity={activity} />;
+  return <ActivityPage activity={activity} />;
 }
