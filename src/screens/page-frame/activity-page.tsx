@@ -7,6 +7,7 @@ import { Scaffold } from '../../ui/scaffold.tsx';
 import { ThemeScope } from '../../ui/theme-scope.tsx';
 import { DrawerMenu } from '../drawer/drawer-menu.tsx';
 import { usePageSearch } from '../search/page-search.ts';
+import { SearchResultsView } from '../search/search-results-view.tsx';
 import { ActivityAppBar } from './activity-app-bar.tsx';
 import { assetUrl } from './asset-url.ts';
 import './activity-page.css';
@@ -40,8 +41,9 @@ export function ActivityPage({ activity, children }: { activity: Activity; child
           <div class="activity-page__column">
             <ActivityAppBar activity={activity} pageSearch={pageSearch} />
             <div class="activity-page__content">
-              {/* TODO(search results): the cross-fade with the search results goes here once they exist. */}
-              {children}
+              <SearchResultsView variant="page" search={pageSearch.search}>
+                {children}
+              </SearchResultsView>
             </div>
           </div>
         </Scaffold>

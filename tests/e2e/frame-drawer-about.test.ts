@@ -1,0 +1,158 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchApp, type AppBrowser } from './harness/browser.ts';
+import { startHttpsServer, type LocalHttpsServer, type RecordedRequest } from './harness/https-server.ts';
+
+const HOME = '/dashboard_1625247433_a64f928641';
+const MUSIK_I = '/audioplayer_1625248336_ddc9bb028d';
+const DEVELOPER_PAGE = 'https://play.google.com/store/apps/dev?id=5700313618786177705';
+
+let app: AppBrowser | undefined;
+let receiver: LocalHttpsServer | undefined;
+afterEach(async () => {
+  await app?.close();
+  await receiver?.close();
+  app = receiver = undefined;
+});
+
+const topPage = (page: Page) => page.locator('.route-page:not([hidden])');
+const topRoute = (page: Page) => topPage(page).getAttribute('data-route');
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Refuses every click on a link that would open a new browsing context: a device with no browser. */
+const refuseNewContexts = `
+  document.addEventListener('click', (e) => {
+    const link = e.target instanceof Element ? e.target.closest('a[target="_blank"]') : null;
+    if (link) e.preventDefault();
+  }, true);
+`;
+
+function envelopeExceptions(request: RecordedRequest): string[] {
+  const lines = request.body.toString('utf8').split('\n').filter(Boolean);
+  const values: string[] = [];
+  for (let i = 1; i + 1 < lines.length; i += 2) {
+    const header = JSON.parse(lines[i]!) as { type?: string };
+    if (header.type !== 'event') continue;
+    const event = JSON.parse(lines[i + 1]!) as { exception?: { values?: { value?: string }[] } };
+    for (const v of event.exception?.values ?? []) if (v.value) values.push(v.value);
+  }
+  return values;
+}
+
+describe('page frame', () => {
+  it('frames a player page with its title, back control, About action and background image; About has none', async () => {
+    app = await launchApp();
+    const { page, baseUrl } = app;
+    await page.goto(baseUrl + MUSIK_I);
+    const player = topPage(page);
+    await expect.poll(() => topRoute(page)).toBe(MUSIK_I);
+    await expect.poll(() => player.getByRole('heading', { name: 'Musik I' }).isVisible()).toBe(true);
+    expect(await player.getByRole('button', { name: 'Open navigation menu' }).count()).toBe(0);
+    const background = (p: Page) =>
+      topPage(p).locator('.activity-page__background').evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(await background(page)).toMatch(/downloaded_assets\/[\w/]*file_1632019594584\.jpeg/);
+    // The player asks for a bottom bar; with no banner units it holds the empty box.
+    expect(await player.locator('.scaffold__bottom-bar').boundingBox()).toMatchObject({ height: 0 });
+
+    await player.getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/about');
+    const about = topPage(page);
+    expect(await about.getByRole('heading', { name: 'About' }).isVisible()).toBe(true);
+    expect(await background(page)).toBe('none');
+    const scaffoldColor = await about
+      .locator('.activity-page__background')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(scaffoldColor).toBe('rgb(10, 10, 10)');
+    expect(await about.locator('.scaffold__bottom-bar').count()).toBe(0);
+
+    await about.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topRoute(page)).toBe(MUSIK_I);
+  });
+});
+
+describe('about page', () => {
+  it('shows versions, title, developer, the developer-page button and the description, and scrolls with a visible scrollbar', async () => {
+    app = await launchApp();
+    const { page, baseUrl, context } = app;
+    await context.route('https://play.google.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
+    await page.goto(baseUrl + '/about');
+    const about = topPage(page);
+    await expect.poll(() => topRoute(page)).toBe('/about');
+    const text = await about.innerText();
+    const order = [
+      'VERSION 2.0.10 / 1.0.0',
+      'DJ Remix Offline Full Bass',
+      'Dance Beat Studio',
+      "DEVELOPER'S PAGE (AD)",
+      'dj remix offline full album offline\nlagu dj terbaru terbaru mp3',
+    ].map((t) => text.indexOf(t));
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+
+    // The 86-line description is longer than the page: it scrolls, and the scrollbar shows before any scroll.
+    const viewport = about.locator('.scroll-view__viewport');
+    const thumb = about.locator('.scroll-view__thumb');
+    const sizes = await viewport.evaluate((el) => ({ client: el.clientHeight, content: el.scrollHeight }));
+    expect(sizes.content).toBeGreaterThan(sizes.client * 2);
+    expect(await thumb.isVisible()).toBe(true);
+    const before = (await thumb.boundingBox())!;
+    await viewport.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(async () => (await thumb.boundingBox())!.y).toBeGreaterThan(before.y + 100);
+    const after = (await thumb.boundingBox())!;
+    const box = (await viewport.boundingBox())!;
+    expect(after.y + after.height).toBeCloseTo(box.y + box.height, 0);
+
+    // The developer's page opens in a new browsing context that cannot reach back into the app.
+    await viewport.evaluate((el) => el.scrollTo(0, 0));
+    const popup = context.waitForEvent('page');
+    await about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(DEVELOPER_PAGE);
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    expect(await topRoute(page)).toBe('/about');
+
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('spreads the free height 1 : 3 : 1 when the content is shorter than the page', async () => {
+    app = await launchApp();
+    const { page, baseUrl } = app;
+    await page.setViewportSize({ width: 400, height: 4000 });
+    await page.goto(baseUrl + '/about');
+    const flex = topPage(page).locator('.about-flex');
+    await expect.poll(() => flex.count()).toBe(3);
+    const heights = await flex.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+    expect(heights[0]).toBeGreaterThan(50);
+    expect(heights[1]! / heights[0]!).toBeCloseTo(3, 1);
+    expect(heights[2]! / heights[0]!).toBeCloseTo(1, 1);
+    expect(await topPage(page).locator('.scroll-view__thumb').count()).toBe(0);
+  });
+
+  it('reports "Could not launch" to crash reporting when no browser takes the address, and stays', async () => {
+    receiver = await startHttpsServer((_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'));
+    app = await launchApp({ hostMap: { 'crash.demo-app-builder.test': receiver.port }, initScripts: [refuseNewContexts] });
+    const { page, baseUrl, context } = app;
+    const opened: string[] = [];
+    context.on('page', (p) => opened.push(p.url()));
+    await page.goto(baseUrl + '/about');
+    await expect.poll(() => topRoute(page)).toBe('/about');
+    await topPage(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
+
+    const report = await receiver.waitFor(
+      (r) => r.url.pathname === '/api/17/envelope/' && r.body.includes('Could not launch'),
+    );
+    expect(envelopeExceptions(report)).toContain('Could not launch ' + DEVELOPER_PAGE);
+    expect(await topRoute(page)).toBe('/about');
+    expect(new URL(page.url()).pathname).toBe('/about');
+    expect(opened.filter((u) => u !== 'about:blank')).toEqual([]);
+    expect(await topPage(page).getByText('Dance Beat Studio').isVisible()).toBe(true);
+  });
+});
