@@ -1,0 +1,70 @@
+import type { ComponentChildren, CSSProperties } from 'preact';
+import { createContext } from 'preact';
+import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import './snack-bar.css';
+
+export interface SnackBarRequest {
+  readonly text: string;
+  readonly durationMs: number;
+  readonly background?: string;
+  readonly textStyle?: CSSProperties;
+}
+
+export interface SnackBarApi {
+  /** Queues a snack bar; it shows once the ones before it have gone. */
+  show(request: SnackBarRequest): void;
+}
+
+const SnackBarContext = createContext<SnackBarApi | undefined>(undefined);
+
+/** The nearest host's snack bars; outside any host a snack bar has nowhere to show, which is a programming error. */
+export function useSnackBar(): SnackBarApi {
+  const api = useContext(SnackBarContext);
+  if (!api) throw new Error('No snack-bar host above this view');
+  return api;
+}
+
+/** How long the slide in and out takes. */
+const TRANSITION_MS = 250;
+
+/** Shows queued snack bars one at a time along the bottom of its children. */
+export function SnackBarHost({ children }: { children?: ComponentChildren }) {
+  const [queue, setQueue] = useState<readonly (SnackBarRequest & { id: number })[]>([]);
+  const [leaving, setLeaving] = useState(false);
+  const nextId = useRef(1);
+  const api = useMemo<SnackBarApi>(
+    () => ({ show: (request) => setQueue((q) => [...q, { ...request, id: nextId.current++ }]) }),
+    [],
+  );
+  const current = queue[0];
+
+  useEffect(() => {
+    if (!current) return;
+    setLeaving(false);
+    const hide = setTimeout(() => setLeaving(true), current.durationMs);
+    const remove = setTimeout(() => setQueue((q) => q.slice(1)), current.durationMs + TRANSITION_MS);
+    return () => {
+      clearTimeout(hide);
+      clearTimeout(remove);
+    };
+  }, [current?.id]);
+
+  return (
+    <SnackBarContext.Provider value={api}>
+      <div class="snack-bar-host">
+        {children}
+        <div class="snack-bar-host__slot" role="status" aria-live="polite">
+          {current && (
+            <div
+              key={current.id}
+              class={'snack-bar' + (leaving ? ' snack-bar--leaving' : '')}
+              style={{ background: current.background, ...current.textStyle }}
+            >
+              {current.text}
+            </div>
+          )}
+        </div>
+      </div>
+    </SnackBarContext.Provider>
+  );
+}
