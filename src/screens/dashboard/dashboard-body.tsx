@@ -1,0 +1,101 @@
+import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { BehaviorSubject, distinctUntilChanged } from 'rxjs';
+import type { DashboardActivity } from '../../app/activities.ts';
+import { AppConfigProvider } from '../../app/app-config-provider.tsx';
+import type { DashboardElement } from '../../app/catalogue-records.ts';
+import { resolveDashboardElements } from '../../app/element-resolution.ts';
+import { TOOLBAR_HEIGHT } from '../../ui/app-bar.tsx';
+import { PageRouteProvider } from '../../ui/providers.tsx';
+import type { PageSearch } from '../search/search-registry.ts';
+import { SearchResultsView } from '../search/search-results-view.tsx';
+import { useHolderState } from '../search/use-holder-state.ts';
+import { DashboardAppBar } from './dashboard-app-bar.tsx';
+import { DashboardGrid } from './dashboard-grid.tsx';
+import { usePageStorageScroll } from './page-storage-scroll.ts';
+import './dashboard.css';
+
+/** The status bar belongs to the browser; the page starts below it. */
+const TOP_INSET = 0;
+
+/**
+ * The bar's expanded height runs from `appBarHeight` to `appBarHeight` as the search bar opens (so it stays
+ * put here) and never drops below the toolbar.
+ */
+export function dashboardBarHeight(
+  activity: Pick<DashboardActivity, 'appBarHeight'>,
+  searchOpen: boolean,
+): number {
+  const begin = activity.appBarHeight;
+  const end = activity.appBarHeight;
+  return Math.max(TOP_INSET + (searchOpen ? end : begin), TOOLBAR_HEIGHT + TOP_INSET);
+}
+
+const gridKeys = new WeakMap<readonly unknown[], number>();
+let nextGridKey = 1;
+function listKey(list: readonly unknown[]): number {
+  let key = gridKeys.get(list);
+  if (key === undefined) gridKeys.set(list, (key = nextGridKey++));
+  return key;
+}
+
+/** Vertical scrollers that move the shared header: the dashboard content and the result list. */
+const HEADER_SCROLLERS = '.dashboard-content, .search-results__scroll';
+
+/**
+ * The dashboard under its app bar: the grid of elements, or the search results while a query is active. The
+ * header scrolls with whichever of them is shown.
+ */
+export function DashboardBody({
+  activity,
+  pageSearch,
+}: {
+  activity: DashboardActivity;
+  pageSearch: PageSearch;
+}) {
+  const config = AppConfigProvider.use();
+  const page = PageRouteProvider.use();
+  const resolved = resolveDashboardElements(config, activity);
+  const elements = useMemo(() => resolved.filter((e): e is DashboardElement => e !== undefined), [resolved]);
+  const searchOpen = useHolderState(pageSearch.holder).kind === 'SearchBarOpen';
+  const idle = useHolderState(pageSearch.search).kind === 'SearchIdle';
+  const barHeight = dashboardBarHeight(activity, searchOpen);
+
+  const body = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  usePageStorageScroll(content, page, 'dashboard');
+  const offset = useMemo(() => new BehaviorSubject(0), []);
+  const offset$ = useMemo(() => offset.pipe(distinctUntilChanged()), [offset]);
+  useEffect(() => () => offset.complete(), [offset]);
+
+  // Whichever scroller is shown now decides where the header is.
+  useEffect(() => {
+    const shown = idle
+      ? content.current
+      : body.current?.querySelector<HTMLElement>('.search-results__scroll');
+    offset.next(shown?.scrollTop ?? 0);
+  }, [idle, offset]);
+
+  const onScroll = (event: Event) => {
+    const target = event.target;
+    if (target instanceof HTMLElement && target.matches(HEADER_SCROLLERS) && target.clientHeight > 0) {
+      offset.next(target.scrollTop);
+    }
+  };
+
+  return (
+    <div ref={body} class="dashboard-body" onScrollCapture={onScroll}>
+      <SearchResultsView variant="dashboard" search={pageSearch.search} headerExtent={barHeight}>
+        <div ref={content} class="dashboard-content" data-page-storage-key="dashboard">
+          <div class="dashboard-content__header-space" style={{ height: `${barHeight}px` }} />
+          <DashboardGrid key={listKey(resolved)} elements={elements} columns={activity.gridColumns} />
+        </div>
+      </SearchResultsView>
+      <DashboardAppBar
+        activity={activity}
+        pageSearch={pageSearch}
+        height={barHeight}
+        scrollOffset$={offset$}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import type { DashboardElement } from '../../app/catalogue-records.ts';
+import { CarouselCard } from './carousel-card.tsx';
+import { CarouselGroup } from './carousel-group.tsx';
+import { NativeAdCard } from './native-ad-card.tsx';
+import { TitleRow } from './title-row.tsx';
+
+/** Each element kind draws itself from its configured fields. */
+export function DashboardElementView({ element }: { element: DashboardElement }) {
+  switch (element.kind) {
+    case 'titleRow':
+      return <TitleRow row={element} />;
+    case 'carouselGroup':
+      return <CarouselGroup group={element} />;
+    case 'nativeAdCard':
+      return <NativeAdCard card={element} />;
+    case 'activityCard':
+    case 'linkCard':
+      return <CarouselCard card={element} />;
+  }
+}
