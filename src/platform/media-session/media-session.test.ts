@@ -60,8 +60,8 @@ function manualTime() {
   };
 }
 
-function fakeTask(): MediaSessionTask & Record<string, ReturnType<typeof vi.fn>> {
-  const done = () => vi.fn(async () => {});
+function fakeTask() {
+  const done = () => vi.fn(async (..._args: unknown[]) => {});
   return {
     onStart: done(),
     onStop: done(),
@@ -77,7 +77,7 @@ function fakeTask(): MediaSessionTask & Record<string, ReturnType<typeof vi.fn>>
     onUpdateQueue: done(),
     onAddQueueItem: done(),
     onRemoveQueueItem: done(),
-  };
+  } satisfies MediaSessionTask;
 }
 
 function recordingSession(refused: readonly SessionActionName[] = []) {
