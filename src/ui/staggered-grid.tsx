@@ -116,11 +116,14 @@ export function StaggeredGrid(props: {
 
   const vertical = axis === 'vertical';
   return (
-    <div ref={box} class={`staggered-grid staggered-grid--${axis} ${props.class ?? ''}`}>
+    <div
+      ref={box}
+      class={`staggered-grid staggered-grid--${axis} ${props.class ?? ''}`}
+      role={props.asList ? 'list' : undefined}
+      aria-label={props.label}
+    >
       <div
         class="staggered-grid__content"
-        role={props.asList ? 'list' : undefined}
-        aria-label={props.label}
         style={vertical ? { height: `${extent}px` } : { width: `${extent}px` }}
       >
         {sized.map(({ t, fixed }, i) => {

@@ -25,8 +25,10 @@ export function usePageStorageScroll(
     };
     restore();
     let shown = el.clientHeight > 0;
+    // Coming back, the browser reports the lost offset (0) before the resize that tells the box is back:
+    // offsets count only once the box is known to be shown.
     const onScroll = () => {
-      if (el.clientHeight > 0) store.set(key, el.scrollTop);
+      if (shown && el.clientHeight > 0) store.set(key, el.scrollTop);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     const observer =
