@@ -3,10 +3,15 @@ import type { HistoryAdapter } from './navigator.ts';
 /** Mirrors the navigator's stack in the browser history, so the system back button pops. */
 export function browserHistory(routeUrl: (route: string) => string, win: Window = window): HistoryAdapter {
   let echoes = 0;
+  // history.back() completes later; a push made meanwhile would land before it and be taken back instead.
+  // Changes made while a back is under way wait for it.
+  const waiting: (() => void)[] = [];
+  const run = (change: () => void) => (echoes > 0 ? waiting.push(change) : change());
   const listeners = new Set<() => void>();
   const onPopState = () => {
     if (echoes > 0) {
       echoes--;
+      while (echoes === 0 && waiting.length > 0) waiting.shift()!();
       return;
     }
     for (const l of [...listeners]) l();
@@ -14,11 +19,13 @@ export function browserHistory(routeUrl: (route: string) => string, win: Window 
   win.addEventListener('popstate', onPopState);
   return {
     push(state) {
-      win.history.pushState({ appRoute: state.name, local: state.local }, '', routeUrl(state.name));
+      run(() => win.history.pushState({ appRoute: state.name, local: state.local }, '', routeUrl(state.name)));
     },
     back() {
-      echoes++;
-      win.history.back();
+      run(() => {
+        echoes++;
+        win.history.back();
+      });
     },
     onSystemBack(listener) {
       listeners.add(listener);
@@ -28,7 +35,7 @@ export function browserHistory(routeUrl: (route: string) => string, win: Window 
       };
     },
     leave() {
-      win.history.back();
+      run(() => win.history.back());
     },
   };
 }

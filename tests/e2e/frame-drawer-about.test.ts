@@ -4,6 +4,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
 import { startHttpsServer, type LocalHttpsServer, type RecordedRequest } from './harness/https-server.ts';
 
+declare global {
+  interface Window {
+    gateOpens: string[];
+    releaseGate?: () => void;
+  }
+}
+
 const HOME = '/dashboard_1625247433_a64f928641';
 const MUSIK_I = '/audioplayer_1625248336_ddc9bb028d';
 const DEVELOPER_PAGE = 'https://play.google.com/store/apps/dev?id=5700313618786177705';
@@ -154,5 +161,89 @@ describe('about page', () => {
     expect(new URL(page.url()).pathname).toBe('/about');
     expect(opened.filter((u) => u !== 'about:blank')).toEqual([]);
     expect(await topPage(page).getByText('Dance Beat Studio').isVisible()).toBe(true);
+  });
+});
+
+describe('navigation drawer', () => {
+  const openDrawer = async (page: Page) => {
+    await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = topPage(page).getByRole('dialog', { name: 'Navigation menu' });
+    await expect.poll(() => drawer.isVisible()).toBe(true);
+    return drawer;
+  };
+  const drawerShown = (page: Page) => topPage(page).getByRole('dialog', { name: 'Navigation menu' }).isVisible();
+
+  it('lists its rows with icons; "Dashboard" pushes a second dashboard and back returns to the first', async () => {
+    app = await launchApp();
+    const { page, baseUrl } = app;
+    await page.goto(baseUrl + '/');
+    const drawer = await openDrawer(page);
+    const rows = drawer.getByRole('button');
+    expect(await rows.locator('.drawer-row__title').allInnerTexts()).toEqual([
+      'Dashboard', 'Musik I', 'MUSIK II', 'MUSIK III', 'LAGU PILIHAN', 'About',
+    ]);
+    const icons = await rows.evaluateAll((els) => els.map((el) => el.querySelector('.icon')?.textContent?.codePointAt(0)));
+    expect(icons).toEqual([0xf00a, 0xf001, 0xf001, 0xf001, 0xf001, 0xe33d]);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Back closes the drawer, not the page.
+    await page.goBack();
+    await expect.poll(() => drawerShown(page)).toBe(false);
+    expect(await page.locator('.route-page').count()).toBe(1);
+
+    await (await openDrawer(page)).getByRole('button', { name: 'Dashboard', exact: true }).click();
+    await expect.poll(() => page.locator('.route-page').count()).toBe(2);
+    expect(await page.locator('.route-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([HOME, HOME]);
+    expect(await drawerShown(page)).toBe(false);
+    await page.goBack();
+    await expect.poll(() => page.locator('.route-page').count()).toBe(1);
+    expect(await topRoute(page)).toBe(HOME);
+    expect(await drawerShown(page)).toBe(false);
+  });
+
+  it('opens from a swipe off the left edge and closes on the scrim', async () => {
+    app = await launchApp();
+    const { page, baseUrl } = app;
+    await page.goto(baseUrl + '/');
+    await expect.poll(() => topPage(page).getByRole('button', { name: 'Open navigation menu' }).isVisible()).toBe(true);
+    const scaffold = topPage(page).locator('.scaffold').first();
+    const swipe = (fromX: number) =>
+      scaffold.evaluate((el, x) => {
+        const touch = (clientX: number) => new Touch({ identifier: 1, target: el, clientX, clientY: 400 });
+        el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(x)] }));
+        el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(x + 80)] }));
+        el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+      }, fromX);
+    await swipe(150);
+    await page.waitForTimeout(300);
+    expect(await drawerShown(page)).toBe(false);
+    await swipe(4);
+    await expect.poll(() => drawerShown(page)).toBe(true);
+    await page.mouse.click(380, 400);
+    await expect.poll(() => drawerShown(page)).toBe(false);
+    expect(await topRoute(page)).toBe(HOME);
+  });
+
+  it('opens a player row through the gate and "About" without it', async () => {
+    app = await launchApp();
+    const { page, baseUrl } = app;
+    await page.goto(baseUrl + '/tests/e2e/pages/gate.html');
+    await (await openDrawer(page)).getByRole('button', { name: 'MUSIK II', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => window.gateOpens)).toEqual(['/audioplayer_1631402871_aef470c218']);
+    // Held by the gate: nothing has moved yet.
+    expect(await drawerShown(page)).toBe(true);
+    expect(await topRoute(page)).toBe(HOME);
+    await page.evaluate(() => window.releaseGate!());
+    await expect.poll(() => topRoute(page)).toBe('/audioplayer_1631402871_aef470c218');
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe(HOME);
+    expect(await drawerShown(page)).toBe(false);
+
+    await (await openDrawer(page)).getByRole('button', { name: 'About', exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe('/about');
+    expect(await page.evaluate(() => window.gateOpens)).toHaveLength(1);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe(HOME);
+    expect(await drawerShown(page)).toBe(false);
   });
 });
