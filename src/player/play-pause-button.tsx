@@ -1,0 +1,91 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { consoleLog } from '../platform/console-log.ts';
+import { AnimationController } from '../ui/animation-controller.ts';
+import { Icon } from '../ui/icon.tsx';
+import { CircularProgressIndicator } from '../ui/progress-indicator.tsx';
+import { useSnackBar } from '../ui/snack-bar.tsx';
+import { ThemeProvider } from '../ui/theme-scope.tsx';
+import { PlayerScopeProvider } from './player-context.ts';
+import { PAUSE_GLYPH, PLAY_GLYPH } from './player-glyphs.ts';
+import { PlayerIconButton } from './player-icon-button.tsx';
+import { errorSnackBar } from './player-theme.ts';
+import { useStream } from './use-stream.ts';
+
+/** After a reload the new task needs a moment before it takes a play. */
+const PLAY_AFTER_RELOAD_MS = 500;
+export const PLAY_FAILED_TEXT = 'An error has occurred while loading audio';
+
+/** A full ring once the service has a task that is past connecting; a spinning one before. */
+function ServiceRing() {
+  const { session } = PlayerScopeProvider.use();
+  const state = useStream(session.playbackState$);
+  const settled = state.value !== undefined && state.value.processingState !== 'none' && state.value.processingState !== 'connecting';
+  return <CircularProgressIndicator strokeWidth={2} value={settled ? 1 : undefined} />;
+}
+
+export function PlayPauseButton({ playing }: { playing: boolean }) {
+  const { session, model } = PlayerScopeProvider.use();
+  const theme = ThemeProvider.use();
+  const snackBar = useSnackBar();
+  const [controller] = useState(() => new AnimationController(200));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+
+  useLayoutEffect(() => controller.addListener(() => redraw(0)), [controller]);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+      controller.dispose();
+      clearTimeout(timer.current);
+    },
+    [controller],
+  );
+  useLayoutEffect(() => {
+    if (playing) controller.forward();
+    else controller.reverse();
+  }, [playing]);
+
+  const play = async () => {
+    if (session.playbackState.processingState === 'none') {
+      // Nothing runs (the last track ended, or the task was stopped elsewhere): start this screen's tracks again.
+      await model.loader.load();
+      if (!mounted.current) return;
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        session.play().catch((error: unknown) => consoleLog('Play failed: ' + String(error)));
+      }, PLAY_AFTER_RELOAD_MS);
+      return;
+    }
+    session.play().catch(() => {
+      if (mounted.current) snackBar.show(errorSnackBar(theme, PLAY_FAILED_TEXT, 2000));
+    });
+  };
+
+  const t = controller.value;
+  return (
+    <div class="play-pause">
+      <div class="play-pause__ring">
+        <ServiceRing />
+      </div>
+      <PlayerIconButton
+        label={playing ? 'Pause' : 'Play'}
+        size={30}
+        onClick={() => {
+          if (playing) session.pause().catch((error: unknown) => consoleLog('Pause failed: ' + String(error)));
+          else void play();
+        }}
+      >
+        <span class="play-pause__morph">
+          <Icon glyph={PLAY_GLYPH} size={30} color="currentColor" style={{ opacity: 1 - t, transform: `rotate(${t * 90}deg)` }} />
+          <Icon
+            glyph={PAUSE_GLYPH}
+            size={30}
+            color="currentColor"
+            style={{ opacity: t, transform: `rotate(${(t - 1) * 90}deg)` }}
+          />
+        </span>
+      </PlayerIconButton>
+    </div>
+  );
+}

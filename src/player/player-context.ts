@@ -1,0 +1,13 @@
+import { createProvider } from '../ui/providers.tsx';
+import type { AnimationController } from '../ui/animation-controller.ts';
+import type { PlayerScreenModel } from './player-screen-model.ts';
+import type { PlayerSession } from './player-session.ts';
+
+/** What every part of the player screen reaches: the session, the screen's own state and its panel. */
+export interface PlayerScope {
+  readonly session: PlayerSession;
+  readonly model: PlayerScreenModel;
+  readonly panelController: AnimationController;
+}
+
+export const PlayerScopeProvider = createProvider<PlayerScope>('player scope');

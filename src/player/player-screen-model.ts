@@ -1,0 +1,100 @@
+import type { Observable } from 'rxjs';
+import { consoleLog } from '../platform/console-log.ts';
+import { startPlaybackTask } from '../playback/start-playback-task.ts';
+import type { TrackListState } from '../playback/track-list-loader.ts';
+import type { PlayerSession } from './player-session.ts';
+
+/** The loader as the screen uses it. */
+export interface ScreenLoader {
+  readonly state: TrackListState;
+  readonly state$: Observable<TrackListState>;
+  load(): Promise<void>;
+  listen(listener: (state: TrackListState) => void): () => void;
+  close(): void;
+}
+
+/** The cover holder as the screen uses it. */
+export interface ScreenCoverHolder {
+  add(event: 'LoadCoverArt'): unknown;
+}
+
+type Session = Pick<PlayerSession, 'connect' | 'start' | 'stop'>;
+
+/**
+ * The player screen's own state: the loader, and whether the screen still wants the service started as soon
+ * as the tracks are there. Covering the screen gives up on that; uncovering stops whatever plays and asks
+ * again with this screen's tracks.
+ */
+export class PlayerScreenModel {
+  private pending = true;
+  private readonly redrawListeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(
+    private readonly session: Session,
+    readonly loader: ScreenLoader,
+    private readonly log: (message: string) => void = consoleLog,
+  ) {}
+
+  get startPending(): boolean {
+    return this.pending;
+  }
+
+  /** Stops whatever plays without waiting for it, and loads this screen's tracks. */
+  startUp(): void {
+    this.session.stop().catch((error: unknown) => this.log('Stop failed: ' + String(error)));
+    void this.loader.load();
+  }
+
+  onRedraw(listener: () => void): () => void {
+    this.redrawListeners.add(listener);
+    return () => this.redrawListeners.delete(listener);
+  }
+
+  covered(): void {
+    this.setPending(false);
+  }
+
+  async uncovered(): Promise<void> {
+    try {
+      await this.session.stop();
+    } catch (error) {
+      this.log('Stop failed: ' + String(error));
+    }
+    if (this.disposed) return;
+    void this.loader.load();
+    this.setPending(true);
+  }
+
+  /** Run on every running-state event: a screen that still waits for its start asks for it again. */
+  applyStartRule(): void {
+    const state = this.loader.state;
+    if (!this.pending || state.kind !== 'TracksLoaded') return;
+    startPlaybackTask(this.session, state.items).catch((error: unknown) => this.log('Start failed: ' + String(error)));
+  }
+
+  /** Starts the service each time the tracks have loaded and, when it did start, follows the cover. */
+  listenToLoader(cover: ScreenCoverHolder): () => void {
+    return this.loader.listen((state) => {
+      if (state.kind !== 'TracksLoaded') return;
+      startPlaybackTask(this.session, state.items).then(
+        (started) => {
+          if (started) cover.add('LoadCoverArt');
+        },
+        (error: unknown) => this.log('Start failed: ' + String(error)),
+      );
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.redrawListeners.clear();
+    this.loader.close();
+  }
+
+  private setPending(value: boolean): void {
+    if (this.pending === value) return;
+    this.pending = value;
+    for (const listener of [...this.redrawListeners]) listener();
+  }
+}

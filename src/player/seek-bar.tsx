@@ -1,0 +1,54 @@
+import { useReducer, useRef } from 'preact/hooks';
+import { consoleLog } from '../platform/console-log.ts';
+import { Slider } from '../ui/slider.tsx';
+import { ThemeProvider, textStyleCss } from '../ui/theme-scope.tsx';
+import { formatTimeLabel } from './format-time-label.ts';
+import { PlayerScopeProvider } from './player-context.ts';
+import { NO_DRAG, dragEnded, dragMoved, seekBarFrame, type SeekDrag } from './seek-bar-drag.ts';
+import { useStream } from './use-stream.ts';
+
+const SEEK_STEP_MS = 5000;
+
+/** Where the current item is, with elapsed and remaining time; a drag seeks when it is released. */
+export function SeekBar() {
+  const { session } = PlayerScopeProvider.use();
+  const theme = ThemeProvider.use();
+  const item = useStream(session.currentItem$).value;
+  const position = useStream(session.position$).value ?? 0;
+  const duration = item?.duration ?? 0;
+  const drag = useRef<SeekDrag>(NO_DRAG);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const frame = seekBarFrame(drag.current, duration, position);
+  drag.current = frame.drag;
+  const caption = textStyleCss(theme.textTheme.caption);
+
+  return (
+    <div class="seek-bar">
+      <Slider
+        label="Seek"
+        min={0}
+        max={frame.max}
+        value={frame.value}
+        step={SEEK_STEP_MS}
+        valueText={formatTimeLabel}
+        onChange={(value) => {
+          drag.current = dragMoved(value);
+          redraw(0);
+        }}
+        onChangeEnd={(value) => {
+          const ended = dragEnded(value);
+          drag.current = ended.drag;
+          session.seekTo(ended.seekTo).catch((error: unknown) => consoleLog('Seek failed: ' + String(error)));
+          redraw(0);
+        }}
+      />
+      <span class="seek-bar__label seek-bar__label--elapsed" style={caption} data-label="elapsed">
+        {formatTimeLabel(position)}
+      </span>
+      <span class="seek-bar__label seek-bar__label--remaining" style={caption} data-label="remaining">
+        {formatTimeLabel(duration - position)}
+      </span>
+    </div>
+  );
+}
