@@ -10,8 +10,6 @@ export interface SearchTestHooks {
   openTopSearchBar(): void;
   /** States of the mounted pages' bars and searches, in mounting order. */
   states(): { bar: string; search: string; results: string[] }[];
-  /** Calls of the gate's `willOpen`, in order. */
-  readonly topRoute: () => string | undefined;
 }
 
 declare global {
@@ -34,7 +32,6 @@ window.searchTest = {
       search: search.state.kind,
       results: search.state.results.map((a) => a.title),
     })),
-  topRoute: () => window.testNavigator?.top.name,
 };
 
 void launch({ serviceWorker: false, onNavigator: (navigator) => (window.testNavigator = navigator) });

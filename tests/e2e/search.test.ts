@@ -1,0 +1,121 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchApp, type AppBrowser } from './harness/browser.ts';
+
+const HOME = '/dashboard_1625247433_a64f928641';
+const MUSIK_I = '/audioplayer_1625248336_ddc9bb028d';
+const PAGE = '/tests/e2e/pages/search-app.html';
+
+let app: AppBrowser | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function openApp(): Promise<Page> {
+  app = await launchApp();
+  await app.page.goto(app.baseUrl + PAGE);
+  await app.page.waitForFunction(
+    () => window.testNavigator !== undefined && window.searchTest.states().length > 0,
+  );
+  return app.page;
+}
+
+const top = (page: Page) => page.locator('.route-page:not([hidden])');
+const topRoute = (page: Page) => top(page).getAttribute('data-route');
+const field = (page: Page) => top(page).getByRole('search').getByRole('textbox', { name: 'Search' });
+const grid = (page: Page) =>
+  top(page).locator('.dashboard-grid').getByRole('button', { name: 'Musik I', exact: true });
+const results = (page: Page) => top(page).getByRole('list', { name: 'Search results' });
+const topState = (page: Page) => page.evaluate(() => window.searchTest.states().at(-1)!);
+const contentScroll = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector<HTMLElement>('.route-page:not([hidden]) .dashboard-content')!.scrollTop,
+  );
+
+async function openBar(page: Page): Promise<void> {
+  await page.evaluate(() => window.searchTest.openTopSearchBar());
+  // The bar widens to the full screen width, and its field takes focus.
+  await expect
+    .poll(async () => (await top(page).locator('.search-bar-overlay').boundingBox())?.width)
+    .toBe(400);
+  await expect.poll(() => field(page).evaluate((el) => el === document.activeElement)).toBe(true);
+}
+
+describe('activity search on the dashboard', () => {
+  it('is closed until something opens it', async () => {
+    const page = await openApp();
+    expect(await topState(page)).toEqual({ bar: 'SearchBarClosed', search: 'SearchIdle', results: [] });
+    expect(await field(page).count()).toBe(0);
+    await expect.poll(() => grid(page).isVisible()).toBe(true);
+  });
+
+  it('finds the player of a track title and opens it through the gate', async () => {
+    const page = await openApp();
+    await openBar(page);
+    await field(page).fill('DJ TUTU SLOW');
+    await expect.poll(() => results(page).getByRole('button').allInnerTexts()).toEqual(['Musik I']);
+    await expect.poll(() => grid(page).isVisible()).toBe(false);
+    await results(page).getByRole('button', { name: 'Musik I' }).click();
+    await expect.poll(() => topRoute(page)).toBe(MUSIK_I);
+  });
+
+  it('says "No matches found" for a query that matches nothing, spaces included', async () => {
+    const page = await openApp();
+    await openBar(page);
+    for (const query of ['qqqqzzzzxx', '   ']) {
+      await field(page).fill(query);
+      await expect
+        .poll(() => top(page).getByText('No matches found', { exact: true }).isVisible())
+        .toBe(true);
+      expect(await topState(page)).toMatchObject({ search: 'SearchResults', results: [] });
+      expect(await grid(page).isVisible()).toBe(false);
+    }
+  });
+
+  it('runs the query with the trailing button and closes the bar, bringing the page back where it was', async () => {
+    const page = await openApp();
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>('.route-page:not([hidden]) .dashboard-content')!.scrollTo(0, 150),
+    );
+    await openBar(page);
+    await field(page).pressSequentially('tutu');
+    await expect.poll(() => results(page).getByRole('button').allInnerTexts()).toEqual(['Musik I']);
+    await top(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await expect
+      .poll(() => topState(page))
+      .toEqual({ bar: 'SearchBarClosed', search: 'SearchIdle', results: [] });
+    await expect.poll(() => grid(page).isVisible()).toBe(true);
+    expect(await contentScroll(page)).toBe(150);
+    // Closed again: the field is gone and empty the next time the bar opens.
+    await expect.poll(() => top(page).locator('.search-bar-overlay').isVisible()).toBe(false);
+    await openBar(page);
+    expect(await field(page).inputValue()).toBe('');
+  });
+
+  it('closes an open bar on system back and keeps the page', async () => {
+    const page = await openApp();
+    await openBar(page);
+    await field(page).fill('tutu');
+    await expect.poll(() => results(page).isVisible()).toBe(true);
+    await page.goBack();
+    await expect
+      .poll(() => topState(page))
+      .toEqual({ bar: 'SearchBarClosed', search: 'SearchIdle', results: [] });
+    expect(await topRoute(page)).toBe(HOME);
+    await expect.poll(() => grid(page).isVisible()).toBe(true);
+  });
+
+  it('gives the bar back to the navigator when a button closes it: the next back pops the page', async () => {
+    const page = await openApp();
+    await page.evaluate((route) => window.testNavigator!.push(route), MUSIK_I);
+    await expect.poll(() => topRoute(page)).toBe(MUSIK_I);
+    await openBar(page);
+    await field(page).fill('tutu');
+    await top(page).getByRole('button', { name: 'Close search' }).click();
+    await expect.poll(() => topState(page)).toMatchObject({ bar: 'SearchBarClosed', search: 'SearchIdle' });
+    expect(await topRoute(page)).toBe(MUSIK_I);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe(HOME);
+  });
+});
