@@ -5,6 +5,7 @@ import { launchApp, type AppBrowser } from './harness/browser.ts';
 
 const T0 = Date.UTC(2024, 4, 1, 9, 0, 0);
 const DAY_MS = 24 * 60 * 60 * 1000;
+const HOME = '/dashboard_1625247433_a64f928641';
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.dancebeatstudio.djremixoffline';
 const MESSAGE =
   "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!";
@@ -43,9 +44,9 @@ async function drawAnotherPage(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.route-page').count()).toBe(before + 1);
 }
 
-async function startAt(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl + '/about');
-  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/about');
+async function startAt(page: Page, baseUrl: string, route = '/about'): Promise<void> {
+  await page.goto(baseUrl + route);
+  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(route);
 }
 
 describe('rating prompt', () => {
@@ -113,10 +114,11 @@ describe('rating prompt', () => {
     app = await launchApp({ clockAt: T0 });
     const { page, baseUrl, context } = app;
     await context.route('https://play.google.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
-    await startAt(page, baseUrl);
+    await startAt(page, baseUrl, HOME);
     await expectNoPrompt(page);
     await page.clock.fastForward('24:00:01');
-    await drawAnotherPage(page);
+    // The dashboard checks after its builds too.
+    await page.reload();
     await expectPrompt(page);
     const popup = context.waitForEvent('page');
     await dialog(page).getByRole('button', { name: 'RATE' }).click();
