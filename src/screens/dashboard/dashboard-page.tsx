@@ -1,5 +1,6 @@
 import type { DashboardActivity } from '../../app/activities.ts';
 import { AppConfigProvider } from '../../app/app-config-provider.tsx';
+import { BannerSlot } from '../../ads/banner-slot.tsx';
 import { useRatingCheck } from '../../engagement/use-rating-check.ts';
 import { Scaffold } from '../../ui/scaffold.tsx';
 import { ThemeScope } from '../../ui/theme-scope.tsx';
@@ -29,6 +30,7 @@ export function DashboardPage({ activity }: { activity: DashboardActivity }) {
         <Scaffold
           transparent
           drawer={activity.leading === 'drawer' ? <DrawerMenu config={config.drawer} /> : undefined}
+          bottomBar={activity.bannerSlot ? <BannerSlot activity={activity} /> : undefined}
         >
           <DashboardBody activity={activity} pageSearch={pageSearch} />
         </Scaffold>

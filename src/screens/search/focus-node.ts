@@ -12,9 +12,6 @@ export interface FocusTarget {
 export class FocusNode {
   private target: FocusTarget | undefined;
   private pending = false;
-  /** Takes focus like any field and is reached by tab traversal. */
-  readonly canRequestFocus = true;
-  readonly skipTraversal = false;
 
   get hasFocus(): boolean {
     return this.target?.hasFocus ?? false;
