@@ -247,3 +247,39 @@ describe('navigation drawer', () => {
     expect(await drawerShown(page)).toBe(false);
   });
 });
+
+describe('app-bar overflow', () => {
+  it('with four actions shows two inline and lists the rest in a menu that runs them', async () => {
+    app = await launchApp();
+    const { page, baseUrl } = app;
+    await page.goto(baseUrl + '/tests/e2e/pages/gate.html?fourActions');
+    await page.waitForFunction(() => window.testNavigator !== undefined);
+    await page.evaluate(() => window.testNavigator!.push('/about'));
+    await expect.poll(() => topRoute(page)).toBe('/about');
+    const bar = topPage(page).locator('header.app-bar');
+    const labels = await bar.locator('.app-bar__actions button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(labels).toEqual(['About', 'Musik I', 'More options']);
+
+    await bar.getByRole('button', { name: 'More options' }).click();
+    const menu = page.getByRole('menu');
+    await expect.poll(() => menu.isVisible()).toBe(true);
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['MUSIK II', 'MUSIK III']);
+    const button = (await bar.getByRole('button', { name: 'More options' }).boundingBox())!;
+    const box = (await menu.boundingBox())!;
+    expect(box.y).toBeCloseTo(button.y + 50, 0);
+    expect(box.x + box.width).toBeLessThanOrEqual(400 - 8 + 0.5);
+    expect(await menu.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(10, 10, 10)');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('MUSIK II');
+
+    // The system back closes the menu and leaves the page.
+    await page.goBack();
+    await expect.poll(() => menu.count()).toBe(0);
+    expect(await topRoute(page)).toBe('/about');
+
+    await bar.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'MUSIK III' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/audioplayer_1631402736_dfd1d7ed7e');
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/about');
+  });
+});
