@@ -5,14 +5,29 @@ import { RatingService, type RatingAnswer } from '../platform/rating/rating-serv
 import { RatingPrompt, type RatingCheckContext } from './rating-prompt.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
-const config: RatingConfig = { enabled: true, minDays: 1, minLaunches: 1, storePackageId: 'app.id', message: 'Rate us' };
+const config: RatingConfig = {
+  enabled: true,
+  minDays: 1,
+  minLaunches: 1,
+  storePackageId: 'app.id',
+  message: 'Rate us',
+};
 const context = {} as RatingCheckContext;
 
 function memoryPreferences(): Preferences & { values: Map<string, unknown> } {
   const values = new Map<string, unknown>();
   const get = async (k: string) => values.get(k) as never;
   const set = async (k: string, v: unknown) => void values.set(k, v);
-  return { values, getBool: get, getInt: get, getString: get, setBool: set, setInt: set, setString: set, remove: async (k) => void values.delete(k) };
+  return {
+    values,
+    getBool: get,
+    getInt: get,
+    getString: get,
+    setBool: set,
+    setInt: set,
+    setString: set,
+    remove: async (k) => void values.delete(k),
+  };
 }
 
 function setUp(now: { ms: number }, preferences = memoryPreferences()) {
@@ -20,7 +35,8 @@ function setUp(now: { ms: number }, preferences = memoryPreferences()) {
   const presentDialog = vi.fn(() => new Promise<RatingAnswer | undefined>((r) => answers.push(r)));
   const launcher = { canLaunch: vi.fn(async () => true), launch: vi.fn(async () => true) };
   const prompt = new RatingPrompt(
-    (settings) => new RatingService(settings, { preferences, launcher, presentDialog, clock: { nowMs: () => now.ms } }),
+    (settings) =>
+      new RatingService(settings, { preferences, launcher, presentDialog, clock: { nowMs: () => now.ms } }),
   );
   return { prompt, presentDialog, answers, launcher, preferences };
 }
@@ -46,7 +62,13 @@ describe('rating prompt', () => {
     expect(next.presentDialog).toHaveBeenCalledTimes(1);
     expect(next.presentDialog.mock.calls[0]).toEqual([
       context,
-      { title: 'Rate app', message: 'Rate us', rateButton: 'RATE', noButton: 'NO THANKS', laterButton: 'MAYBE LATER' },
+      {
+        title: 'Rate app',
+        message: 'Rate us',
+        rateButton: 'RATE',
+        noButton: 'NO THANKS',
+        laterButton: 'MAYBE LATER',
+      },
     ]);
 
     // Closed without a button: postponed by a day, like "MAYBE LATER".
@@ -66,7 +88,10 @@ describe('rating prompt', () => {
 
   it('stays quiet for the run when the service cannot initialise', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const preferences = { ...memoryPreferences(), getInt: async () => Promise.reject(new Error('storage gone')) };
+    const preferences = {
+      ...memoryPreferences(),
+      getInt: async () => Promise.reject(new Error('storage gone')),
+    };
     const { prompt, presentDialog } = setUp({ ms: 10 * DAY }, preferences);
     prompt.prepare(config);
     await flush();

@@ -1,7 +1,11 @@
 import type { RatingConfig } from '../app/app-config.ts';
 import type { ThemeRecord } from '../app/theme-records.ts';
 import { storagePreferences } from '../platform/preferences.ts';
-import { RatingService, type RatingAnswer, type RateDialogPresenter } from '../platform/rating/rating-service.ts';
+import {
+  RatingService,
+  type RatingAnswer,
+  type RateDialogPresenter,
+} from '../platform/rating/rating-service.ts';
 import type { RatingServiceSettings } from '../platform/rating/rating-conditions.ts';
 import type { Clock } from '../platform/timers.ts';
 import { urlLauncher } from '../platform/url-launcher.ts';

@@ -30,7 +30,9 @@ export function browserUrlLauncher(doc: Document = document): UrlLauncher {
       link.hidden = true;
       doc.body.appendChild(link);
       try {
-        return link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: doc.defaultView }));
+        return link.dispatchEvent(
+          new MouseEvent('click', { bubbles: true, cancelable: true, view: doc.defaultView }),
+        );
       } finally {
         link.remove();
       }

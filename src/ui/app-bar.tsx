@@ -44,13 +44,19 @@ export function DefaultLeading() {
   const scaffold = useScaffold();
   const navigator = NavigatorProvider.use();
   if (scaffold.hasDrawer) {
-    return <IconButton label="Open navigation menu" glyph={MENU_GLYPH} onClick={() => scaffold.openDrawer()} />;
+    return (
+      <IconButton label="Open navigation menu" glyph={MENU_GLYPH} onClick={() => scaffold.openDrawer()} />
+    );
   }
-  if (navigator.canPop()) return <IconButton label="Back" glyph={BACK_GLYPH} onClick={() => navigator.pop()} />;
+  if (navigator.canPop())
+    return <IconButton label="Back" glyph={BACK_GLYPH} onClick={() => navigator.pop()} />;
   return null;
 }
 
-function OverflowButton(props: { actions: readonly ActivityAction[]; onAction(action: ActivityAction): void }) {
+function OverflowButton(props: {
+  actions: readonly ActivityAction[];
+  onAction(action: ActivityAction): void;
+}) {
   const button = useRef<HTMLButtonElement | null>(null);
   const [anchor, setAnchor] = useState<DOMRect | undefined>(undefined);
   return (

@@ -19,7 +19,9 @@ export function browserHistory(routeUrl: (route: string) => string, win: Window 
   win.addEventListener('popstate', onPopState);
   return {
     push(state) {
-      run(() => win.history.pushState({ appRoute: state.name, local: state.local }, '', routeUrl(state.name)));
+      run(() =>
+        win.history.pushState({ appRoute: state.name, local: state.local }, '', routeUrl(state.name)),
+      );
     },
     back() {
       run(() => {

@@ -85,7 +85,9 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined>
     host.className = 'dialog-host';
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // Everything else on the page is out of reach while the dialog is up.
-    const others = [...document.body.children].filter((el): el is HTMLElement => el instanceof HTMLElement && !el.inert);
+    const others = [...document.body.children].filter(
+      (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
+    );
     for (const el of others) el.inert = true;
     document.body.appendChild(host);
     let done = false;

@@ -58,7 +58,10 @@ export function PopupMenu<T>(props: {
     if (!el) return;
     const rect = el.getBoundingClientRect();
     setPosition(
-      placeMenu(props.anchor, props.offset, props.inset, rect, { width: window.innerWidth, height: window.innerHeight }),
+      placeMenu(props.anchor, props.offset, props.inset, rect, {
+        width: window.innerWidth,
+        height: window.innerHeight,
+      }),
     );
   }, [props.anchor, props.offset.x, props.offset.y, props.inset]);
 

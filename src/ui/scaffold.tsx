@@ -71,7 +71,10 @@ export function Scaffold(props: {
     }
   }, [open]);
 
-  const api = useMemo<ScaffoldApi>(() => ({ openDrawer, closeDrawer, hasDrawer }), [openDrawer, closeDrawer, hasDrawer]);
+  const api = useMemo<ScaffoldApi>(
+    () => ({ openDrawer, closeDrawer, hasDrawer }),
+    [openDrawer, closeDrawer, hasDrawer],
+  );
 
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
   const onTouchStart = (event: TouchEvent) => {
@@ -104,13 +107,21 @@ export function Scaffold(props: {
         onTouchMove={hasDrawer ? onTouchMove : undefined}
         onTouchEnd={hasDrawer ? () => (swipe.current = undefined) : undefined}
       >
-        <div class="scaffold__content" inert={open ? true : undefined} aria-hidden={open ? 'true' : undefined}>
+        <div
+          class="scaffold__content"
+          inert={open ? true : undefined}
+          aria-hidden={open ? 'true' : undefined}
+        >
           <div class="scaffold__body">{children}</div>
           {bottomBar && <div class="scaffold__bottom-bar">{bottomBar}</div>}
         </div>
         {hasDrawer && (
           <>
-            <div class={`scaffold__scrim${open ? ' is-open' : ''}`} onClick={closeDrawer} aria-hidden="true" />
+            <div
+              class={`scaffold__scrim${open ? ' is-open' : ''}`}
+              onClick={closeDrawer}
+              aria-hidden="true"
+            />
             <div
               ref={panel}
               class={`scaffold__drawer${open ? ' is-open' : ''}`}

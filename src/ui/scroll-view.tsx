@@ -8,7 +8,12 @@ interface Thumb {
 }
 
 /** Where the thumb sits for a scroll position; none when the content fits. */
-export function thumbFor(scrollTop: number, viewport: number, content: number, minThumb = 24): Thumb | undefined {
+export function thumbFor(
+  scrollTop: number,
+  viewport: number,
+  content: number,
+  minThumb = 24,
+): Thumb | undefined {
   if (content <= viewport || viewport <= 0) return undefined;
   const height = Math.max(minThumb, (viewport * viewport) / content);
   const travel = viewport - height;

@@ -63,7 +63,9 @@ describe('page frame', () => {
     await expect.poll(() => player.getByRole('heading', { name: 'Musik I' }).isVisible()).toBe(true);
     expect(await player.getByRole('button', { name: 'Open navigation menu' }).count()).toBe(0);
     const background = (p: Page) =>
-      topPage(p).locator('.activity-page__background').evaluate((el) => getComputedStyle(el).backgroundImage);
+      topPage(p)
+        .locator('.activity-page__background')
+        .evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(await background(page)).toMatch(/downloaded_assets\/[\w/]*file_1632019594584\.jpeg/);
     // The player asks for a bottom bar; with no banner units it holds the empty box.
     expect(await player.locator('.scaffold__bottom-bar').boundingBox()).toMatchObject({ height: 0 });
@@ -88,7 +90,9 @@ describe('about page', () => {
   it('shows versions, title, developer, the developer-page button and the description, and scrolls with a visible scrollbar', async () => {
     app = await launchApp();
     const { page, baseUrl, context } = app;
-    await context.route('https://play.google.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
+    await context.route('https://play.google.com/**', (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<p>store</p>' }),
+    );
     await page.goto(baseUrl + '/about');
     const about = topPage(page);
     await expect.poll(() => topRoute(page)).toBe('/about');
@@ -144,8 +148,13 @@ describe('about page', () => {
   });
 
   it('reports "Could not launch" to crash reporting when no browser takes the address, and stays', async () => {
-    receiver = await startHttpsServer((_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'));
-    app = await launchApp({ hostMap: { 'crash.demo-app-builder.test': receiver.port }, initScripts: [refuseNewContexts] });
+    receiver = await startHttpsServer((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'),
+    );
+    app = await launchApp({
+      hostMap: { 'crash.demo-app-builder.test': receiver.port },
+      initScripts: [refuseNewContexts],
+    });
     const { page, baseUrl, context } = app;
     const opened: string[] = [];
     context.on('page', (p) => opened.push(p.url()));
@@ -171,7 +180,8 @@ describe('navigation drawer', () => {
     await expect.poll(() => drawer.isVisible()).toBe(true);
     return drawer;
   };
-  const drawerShown = (page: Page) => topPage(page).getByRole('dialog', { name: 'Navigation menu' }).isVisible();
+  const drawerShown = (page: Page) =>
+    topPage(page).getByRole('dialog', { name: 'Navigation menu' }).isVisible();
 
   it('lists its rows with icons; "Dashboard" pushes a second dashboard and back returns to the first', async () => {
     app = await launchApp();
@@ -180,9 +190,16 @@ describe('navigation drawer', () => {
     const drawer = await openDrawer(page);
     const rows = drawer.getByRole('button');
     expect(await rows.locator('.drawer-row__title').allInnerTexts()).toEqual([
-      'Dashboard', 'Musik I', 'MUSIK II', 'MUSIK III', 'LAGU PILIHAN', 'About',
+      'Dashboard',
+      'Musik I',
+      'MUSIK II',
+      'MUSIK III',
+      'LAGU PILIHAN',
+      'About',
     ]);
-    const icons = await rows.evaluateAll((els) => els.map((el) => el.querySelector('.icon')?.textContent?.codePointAt(0)));
+    const icons = await rows.evaluateAll((els) =>
+      els.map((el) => el.querySelector('.icon')?.textContent?.codePointAt(0)),
+    );
     expect(icons).toEqual([0xf00a, 0xf001, 0xf001, 0xf001, 0xf001, 0xe33d]);
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -193,7 +210,9 @@ describe('navigation drawer', () => {
 
     await (await openDrawer(page)).getByRole('button', { name: 'Dashboard', exact: true }).click();
     await expect.poll(() => page.locator('.route-page').count()).toBe(2);
-    expect(await page.locator('.route-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([HOME, HOME]);
+    expect(
+      await page.locator('.route-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))),
+    ).toEqual([HOME, HOME]);
     expect(await drawerShown(page)).toBe(false);
     await page.goBack();
     await expect.poll(() => page.locator('.route-page').count()).toBe(1);
@@ -205,7 +224,9 @@ describe('navigation drawer', () => {
     app = await launchApp();
     const { page, baseUrl } = app;
     await page.goto(baseUrl + '/');
-    await expect.poll(() => topPage(page).getByRole('button', { name: 'Open navigation menu' }).isVisible()).toBe(true);
+    await expect
+      .poll(() => topPage(page).getByRole('button', { name: 'Open navigation menu' }).isVisible())
+      .toBe(true);
     const scaffold = topPage(page).locator('.scaffold').first();
     const swipe = (fromX: number) =>
       scaffold.evaluate((el, x) => {
@@ -229,7 +250,9 @@ describe('navigation drawer', () => {
     const { page, baseUrl } = app;
     await page.goto(baseUrl + '/tests/e2e/pages/gate.html');
     await (await openDrawer(page)).getByRole('button', { name: 'MUSIK II', exact: true }).click();
-    await expect.poll(() => page.evaluate(() => window.gateOpens)).toEqual(['/audioplayer_1631402871_aef470c218']);
+    await expect
+      .poll(() => page.evaluate(() => window.gateOpens))
+      .toEqual(['/audioplayer_1631402871_aef470c218']);
     // Held by the gate: nothing has moved yet.
     expect(await drawerShown(page)).toBe(true);
     expect(await topRoute(page)).toBe(HOME);
@@ -257,7 +280,9 @@ describe('app-bar overflow', () => {
     await page.evaluate(() => window.testNavigator!.push('/about'));
     await expect.poll(() => topRoute(page)).toBe('/about');
     const bar = topPage(page).locator('header.app-bar');
-    const labels = await bar.locator('.app-bar__actions button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const labels = await bar
+      .locator('.app-bar__actions button')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(labels).toEqual(['About', 'Musik I', 'More options']);
 
     await bar.getByRole('button', { name: 'More options' }).click();

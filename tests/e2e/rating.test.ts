@@ -65,7 +65,12 @@ describe('rating prompt', () => {
     await page.clock.fastForward('01:01:00');
     await drawAnotherPage(page);
     await expectPrompt(page);
-    expect(await new AxeBuilder({ page }).include('.dialog').analyze().then((r) => r.violations.map((v) => v.id))).toEqual([]);
+    expect(
+      await new AxeBuilder({ page })
+        .include('.dialog')
+        .analyze()
+        .then((r) => r.violations.map((v) => v.id)),
+    ).toEqual([]);
     await dialog(page).getByRole('button', { name: 'MAYBE LATER' }).click();
     await expect.poll(() => dialog(page).count()).toBe(0);
     await drawAnotherPage(page);
@@ -113,7 +118,9 @@ describe('rating prompt', () => {
   it('"RATE" opens the store page of the app and ends it for good', async () => {
     app = await launchApp({ clockAt: T0 });
     const { page, baseUrl, context } = app;
-    await context.route('https://play.google.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
+    await context.route('https://play.google.com/**', (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<p>store</p>' }),
+    );
     await startAt(page, baseUrl, HOME);
     await expectNoPrompt(page);
     await page.clock.fastForward('24:00:01');

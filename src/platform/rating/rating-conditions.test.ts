@@ -28,12 +28,48 @@ describe('rating conditions', () => {
   });
 
   const cases: [string, RatingCounters, Partial<RatingServiceSettings>, number, boolean][] = [
-    ['before the earliest date', { minimumDate: T0 + DAY_MS, launches: 5, doNotOpenAgain: false }, {}, T0 + DAY_MS - 1, false],
-    ['at the earliest date', { minimumDate: T0 + DAY_MS, launches: 1, doNotOpenAgain: false }, {}, T0 + DAY_MS, true],
-    ['declined or rated before', { minimumDate: T0, launches: 9, doNotOpenAgain: true }, {}, T0 + DAY_MS, false],
-    ['never-again ignored when not a condition', { minimumDate: T0, launches: 1, doNotOpenAgain: true }, { doNotOpenAgainCondition: false }, T0, true],
-    ['too few launches', { minimumDate: T0, launches: 2, doNotOpenAgain: false }, { minLaunches: 3 }, T0, false],
-    ['enough launches', { minimumDate: T0, launches: 3, doNotOpenAgain: false }, { minLaunches: 3 }, T0, true],
+    [
+      'before the earliest date',
+      { minimumDate: T0 + DAY_MS, launches: 5, doNotOpenAgain: false },
+      {},
+      T0 + DAY_MS - 1,
+      false,
+    ],
+    [
+      'at the earliest date',
+      { minimumDate: T0 + DAY_MS, launches: 1, doNotOpenAgain: false },
+      {},
+      T0 + DAY_MS,
+      true,
+    ],
+    [
+      'declined or rated before',
+      { minimumDate: T0, launches: 9, doNotOpenAgain: true },
+      {},
+      T0 + DAY_MS,
+      false,
+    ],
+    [
+      'never-again ignored when not a condition',
+      { minimumDate: T0, launches: 1, doNotOpenAgain: true },
+      { doNotOpenAgainCondition: false },
+      T0,
+      true,
+    ],
+    [
+      'too few launches',
+      { minimumDate: T0, launches: 2, doNotOpenAgain: false },
+      { minLaunches: 3 },
+      T0,
+      false,
+    ],
+    [
+      'enough launches',
+      { minimumDate: T0, launches: 3, doNotOpenAgain: false },
+      { minLaunches: 3 },
+      T0,
+      true,
+    ],
   ];
   it.each(cases)('%s', (_name, counters, overrides, now, due) => {
     expect(allConditionsMet(counters, { ...settings, ...overrides }, now)).toBe(due);
@@ -54,7 +90,12 @@ describe('rating conditions', () => {
 
   it('after "later" the reminder launches are needed again', () => {
     const s = { ...settings, minLaunches: 5, remindLaunches: 2 };
-    const later = countersAfter('laterButtonPressed', { minimumDate: T0, launches: 7, doNotOpenAgain: false }, s, T0);
+    const later = countersAfter(
+      'laterButtonPressed',
+      { minimumDate: T0, launches: 7, doNotOpenAgain: false },
+      s,
+      T0,
+    );
     const afterOne = countersAtLaunch(later, s, T0 + 2 * DAY_MS);
     const afterTwo = countersAtLaunch(afterOne, s, T0 + 2 * DAY_MS);
     expect(allConditionsMet(afterOne, s, T0 + 2 * DAY_MS)).toBe(false);

@@ -43,7 +43,11 @@ const CONDITIONS: readonly ((c: RatingCounters, s: RatingServiceSettings, nowMs:
   (c, s) => !s.doNotOpenAgainCondition || !c.doNotOpenAgain,
 ];
 
-export function allConditionsMet(counters: RatingCounters, settings: RatingServiceSettings, nowMs: number): boolean {
+export function allConditionsMet(
+  counters: RatingCounters,
+  settings: RatingServiceSettings,
+  nowMs: number,
+): boolean {
   return CONDITIONS.every((met) => met(counters, settings, nowMs));
 }
 

@@ -21,7 +21,10 @@ export interface RateDialogTexts {
 }
 
 /** Shows the dialog; resolves with the button pressed, or undefined when it was closed without one. */
-export type RateDialogPresenter<Context> = (context: Context, texts: RateDialogTexts) => Promise<RatingAnswer | undefined>;
+export type RateDialogPresenter<Context> = (
+  context: Context,
+  texts: RateDialogTexts,
+) => Promise<RatingAnswer | undefined>;
 
 export interface RatingServiceDeps<Context> {
   readonly preferences: Preferences;
@@ -58,7 +61,11 @@ export class RatingService<Context> {
       p.getInt(this.key('launches')),
       p.getBool(this.key('doNotOpenAgain')),
     ]);
-    const counters = countersAtLaunch({ minimumDate, launches, doNotOpenAgain }, this.settings, this.clock.nowMs());
+    const counters = countersAtLaunch(
+      { minimumDate, launches, doNotOpenAgain },
+      this.settings,
+      this.clock.nowMs(),
+    );
     await this.store(counters);
     return true;
   }

@@ -25,7 +25,12 @@ function drawerThemeStyle(theme: ThemeRecord): Record<string, string> {
   };
 }
 
-function DrawerRowButton(props: { icon: Activity['icon']; iconColor?: string; title: string; onTap(): void }) {
+function DrawerRowButton(props: {
+  icon: Activity['icon'];
+  iconColor?: string;
+  title: string;
+  onTap(): void;
+}) {
   const theme = ThemeProvider.use();
   return (
     <button type="button" class="drawer-row" onClick={props.onTap}>
@@ -58,7 +63,9 @@ export function DrawerAboutItem() {
     navigator.pop();
     navigator.push('/about');
   };
-  return <DrawerRowButton icon={ABOUT_GLYPH} iconColor="var(--drawer-about-icon)" title="About" onTap={onTap} />;
+  return (
+    <DrawerRowButton icon={ABOUT_GLYPH} iconColor="var(--drawer-about-icon)" title="About" onTap={onTap} />
+  );
 }
 
 function Divider({ row }: { row: Extract<DrawerRow, { kind: 'divider' }> }) {

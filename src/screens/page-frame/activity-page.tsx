@@ -32,7 +32,11 @@ export function ActivityPage({ activity, children }: { activity: Activity; child
   return (
     <ThemeScope theme={theme} class="activity-page">
       <RatingCheck />
-      <div class="activity-page__background" style={background} data-background={activity.backgroundImage ? 'image' : 'none'}>
+      <div
+        class="activity-page__background"
+        style={background}
+        data-background={activity.backgroundImage ? 'image' : 'none'}
+      >
         <Scaffold
           transparent
           drawer={activity.leading === 'drawer' ? <DrawerMenu config={config.drawer} /> : undefined}

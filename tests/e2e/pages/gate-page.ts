@@ -32,7 +32,10 @@ activityOpenGate().register({
 function withFourActions(config: AppConfig): AppConfig {
   const players = config.activities.filter((e) => e.activity.kind === 'audioPlayer').map((e) => e.activity);
   const [about] = config.activities[0]!.activity.actions;
-  const actions = [about!, ...players.slice(0, 3).map((p) => ({ label: p.title, icon: p.icon, route: p.route }))];
+  const actions = [
+    about!,
+    ...players.slice(0, 3).map((p) => ({ label: p.title, icon: p.icon, route: p.route })),
+  ];
   return {
     ...config,
     activities: config.activities.map((e) => ({ ...e, activity: { ...e.activity, actions } })),
