@@ -4,10 +4,9 @@ import { materialIcon } from '../../ui/icon.tsx';
 import type { SearchBarHolder } from './search-bar-holder.ts';
 import './search-field.css';
 
-// Back arrow (mirrored in right-to-left text) and search, at their code points in the bundled Material Icons
-// font.
-const BACK_GLYPH = { ...materialIcon(0xe5c4), matchTextDirection: true };
-const SEARCH_GLYPH = materialIcon(0xe8b6);
+// Back arrow (mirrored in right-to-left text) and search.
+const BACK_GLYPH = { ...materialIcon(0xe093), matchTextDirection: true };
+const SEARCH_GLYPH = materialIcon(0xe567);
 
 /**
  * The query field of a search bar. Every edit runs the search action with the whole text; closing the bar,
