@@ -28,7 +28,7 @@ export function ArtworkArea({ cover }: { cover: StateHolder<CoverArtState> }) {
   const coverState = useStream(cover.state$).value ?? cover.state;
   const loaderState = useStream(model.loader.state$).value ?? model.loader.state;
   return (
-    <div class="artwork-area">
+    <div class="artwork-area" data-cover-state={coverState.kind} data-tracks-state={loaderState.kind}>
       <div class="artwork-area__placeholder" data-placeholder="true">
         <Icon glyph={MUSIC_NOTE_GLYPH} size={100} color={argbToCss(withAlpha(theme.colorScheme.onBackground, 0.54))} />
       </div>

@@ -72,6 +72,7 @@ describe('PlayerScreenModel', () => {
     await done;
     await settle();
     expect(model.startPending).toBe(true);
+    expect(model.generation).toBe(1);
     expect(redraws).toHaveBeenCalled();
     expect(session.start).toHaveBeenCalledTimes(2);
     expect(session.start.mock.calls[1]![1]).toEqual(session.start.mock.calls[0]![1]);

@@ -27,6 +27,7 @@ type Session = Pick<PlayerSession, 'connect' | 'start' | 'stop'>;
  */
 export class PlayerScreenModel {
   private pending = true;
+  private restarts = 0;
   private readonly redrawListeners = new Set<() => void>();
   private disposed = false;
 
@@ -38,6 +39,11 @@ export class PlayerScreenModel {
 
   get startPending(): boolean {
     return this.pending;
+  }
+
+  /** Counts the restarts after an uncover; controls that keep their own settings start afresh with each. */
+  get generation(): number {
+    return this.restarts;
   }
 
   /** Stops whatever plays without waiting for it, and loads this screen's tracks. */
@@ -62,6 +68,7 @@ export class PlayerScreenModel {
       this.log('Stop failed: ' + String(error));
     }
     if (this.disposed) return;
+    this.restarts++;
     void this.loader.load();
     this.setPending(true);
   }

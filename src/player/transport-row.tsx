@@ -9,7 +9,7 @@ import { useStream } from './use-stream.ts';
 
 /** Repeat, previous, play/pause, next and the list toggle, spread from end to end. */
 export function TransportRow() {
-  const { session } = PlayerScopeProvider.use();
+  const { session, model } = PlayerScopeProvider.use();
   const playing$ = useMemo(
     () =>
       session.playbackState$.pipe(
@@ -23,7 +23,8 @@ export function TransportRow() {
   const playing = useStream(playing$).value ?? false;
   return (
     <div class="transport-row">
-      <RepeatToggle />
+      {/* A restarted service loops nothing, so the toggle starts afresh with it. */}
+      <RepeatToggle key={model.generation} />
       <PreviousButton current={current} queue={queue} />
       <PlayPauseButton playing={playing} />
       <NextButton current={current} queue={queue} />

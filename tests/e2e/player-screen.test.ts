@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppBrowser } from './harness/browser.ts';
+import { argbToRgb, audioState, labelSeconds, openPlayer, player } from './pages/player-fixtures.ts';
+
+let app: AppBrowser | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Drags the seek bar's thumb from one fraction of its track to another, with the mouse. */
+async function dragSeekBar(a: AppBrowser, from: number, to: number) {
+  const box = (await player(a.page).getByRole('slider', { name: 'Seek' }).boundingBox())!;
+  const x = (f: number) => box.x + 24 + f * (box.width - 48);
+  const y = box.y + box.height / 2;
+  await a.page.mouse.move(x(from), y);
+  await a.page.mouse.down();
+  await a.page.mouse.move(x((from + to) / 2), y, { steps: 3 });
+  await a.page.mouse.move(x(to), y, { steps: 3 });
+  await a.page.mouse.up();
+}
+
+describe('audio player screen', () => {
+  it('waits for the running state, then plays the playlist and seeks where a drag is released', async () => {
+    app = await openPlayer();
+    const { page } = app;
+    const screen = player(page);
+    const play = screen.getByRole('button', { name: 'Play', exact: true });
+    await play.waitFor();
+
+    expect(await page.evaluate(() => (window as unknown as { __firstSeen: string[] }).__firstSeen)).toEqual([
+      'waiting',
+      'body',
+    ]);
+    expect(await page.evaluate(() => (window as unknown as { __toggleFirstDisabled: boolean }).__toggleFirstDisabled)).toBe(
+      true,
+    );
+    await expect.poll(() => screen.getByRole('button', { name: 'Track list' }).isEnabled()).toBe(true);
+
+    // Header, seek bar, transport row and speed row, top to bottom.
+    await expect.poll(() => screen.locator('.now-playing-header__title').innerText()).toBe('DJ MACARENA');
+    expect(await screen.locator('.now-playing-header__artist').innerText()).toBe('DJ');
+    const seek = screen.getByRole('slider', { name: 'Seek' });
+    expect(await seek.getAttribute('aria-valuetext')).toBe('00:00');
+    const speed = screen.getByRole('button', { name: 'Change playback speed' });
+    expect(await speed.innerText()).toBe('1.0x');
+    const tops = await Promise.all(
+      [screen.locator('.now-playing-header'), seek, play, speed].map(async (l) => (await l.boundingBox())!.y),
+    );
+    expect([...tops].sort((p, q) => p - q)).toEqual(tops);
+    expect(await screen.getByRole('button', { name: 'Previous' }).isDisabled()).toBe(true);
+    expect(await screen.getByRole('button', { name: 'Next' }).isEnabled()).toBe(true);
+
+    await play.click();
+    await screen.getByRole('button', { name: 'Pause' }).waitFor();
+    const elapsed = screen.locator('[data-label="elapsed"]');
+    await expect.poll(async () => labelSeconds(await elapsed.innerText()), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    expect((await audioState(page)).playing).toBe(true);
+
+    await dragSeekBar(app, 0.1, 0.6);
+    const max = Number(await seek.getAttribute('aria-valuemax'));
+    await expect.poll(async () => labelSeconds(await elapsed.innerText())).toBeGreaterThanOrEqual((0.6 * max) / 1000 - 1);
+    expect((await audioState(page)).time).toBeGreaterThan((0.6 * max) / 1000 - 1);
+    await expect.poll(async () => Number(await seek.getAttribute('aria-valuenow'))).toBeGreaterThan(0.6 * max - 1000);
+  });
+
+  it('jumps to a tapped row, enables the skips by position, opens and closes the list and loops one track', async () => {
+    app = await openPlayer();
+    const { page } = app;
+    const screen = player(page);
+    const toggle = screen.getByRole('button', { name: 'Track list' });
+    await expect.poll(() => toggle.isEnabled()).toBe(true);
+    const panel = screen.locator('.track-list-panel');
+
+    await toggle.click();
+    await expect.poll(() => panel.getAttribute('data-open')).toBe('true');
+    const rows = screen.getByRole('list', { name: 'Track list' }).getByRole('button');
+    expect(await rows.count()).toBe(10);
+    expect(await rows.first().getAttribute('aria-current')).toBe('true');
+    const last = rows.last();
+    const lastText = await last.innerText();
+    await last.click();
+    await expect.poll(() => last.getAttribute('aria-current')).toBe('true');
+    expect(await rows.first().getAttribute('aria-current')).toBeNull();
+    expect(lastText).toMatch(/ - DJ$/);
+    await expect.poll(() => screen.locator('.now-playing-header__title').innerText()).toBe(lastText.replace(/ - DJ$/, ''));
+    const scheme = (await page.evaluate(() => window.playerScheme))!;
+    expect(await last.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(argbToRgb(scheme.primaryVariant));
+    await expect.poll(() => screen.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
+    expect(await screen.getByRole('button', { name: 'Previous' }).isEnabled()).toBe(true);
+
+    await toggle.click();
+    await expect.poll(() => panel.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+
+    // Repeat one: the icon turns primary and the track starts over at its end instead of stopping.
+    const repeat = screen.getByRole('button', { name: 'Repeat' });
+    expect(await repeat.getAttribute('aria-pressed')).toBe('false');
+    await repeat.click();
+    expect(await repeat.getAttribute('aria-pressed')).toBe('true');
+    expect(await repeat.evaluate((el) => getComputedStyle(el).color)).toBe(argbToRgb(scheme.primary));
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await screen.getByRole('button', { name: 'Pause' }).waitFor();
+    await dragSeekBar(app, 0.5, 0.95);
+    const elapsed = screen.locator('[data-label="elapsed"]');
+    const seek = screen.getByRole('slider', { name: 'Seek' });
+    const max = Number(await seek.getAttribute('aria-valuemax'));
+    await expect.poll(async () => labelSeconds(await elapsed.innerText())).toBeGreaterThan((0.9 * max) / 1000 - 1);
+    await expect.poll(async () => labelSeconds(await elapsed.innerText()), { timeout: 10_000 }).toBeLessThan(3);
+    expect(await screen.locator('.now-playing-header__title').innerText()).toBe(lastText.replace(/ - DJ$/, ''));
+    expect((await audioState(page)).playing).toBe(true);
+  });
+
+  it('sets the speed from the menu and labels the button with the speed the service reports', async () => {
+    app = await openPlayer();
+    const { page } = app;
+    const screen = player(page);
+    const speed = screen.getByRole('button', { name: 'Change playback speed' });
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await screen.getByRole('button', { name: 'Pause' }).waitFor();
+
+    await speed.click();
+    const entries = page.getByRole('menuitem');
+    expect(await entries.allInnerTexts()).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await expect.poll(() => speed.innerText()).toBe('1.5x');
+    await expect.poll(async () => (await audioState(page)).rate).toBe(1.5);
+
+    await speed.click();
+    await page.getByRole('menuitem', { name: '2x' }).click();
+    await expect.poll(() => speed.innerText()).toBe('2.0x');
+    expect(await page.getByRole('menu').count()).toBe(0);
+  });
+
+  it('restarts the same queue from its beginning, repeat off, when the page on top of it closes', async () => {
+    app = await openPlayer();
+    const { page } = app;
+    const screen = player(page);
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await screen.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => screen.locator('.now-playing-header__title').innerText()).not.toBe('DJ MACARENA');
+    await screen.getByRole('button', { name: 'Repeat' }).click();
+    await expect.poll(async () => labelSeconds(await screen.locator('[data-label="elapsed"]').innerText())).toBeGreaterThan(0);
+
+    await screen.getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => page.locator('.route-page:not([hidden])').getAttribute('data-route')).toBe('/about');
+    // Covered, the player goes on playing.
+    expect((await audioState(page)).playing).toBe(true);
+    await page.goBack();
+
+    await expect.poll(() => screen.locator('.now-playing-header__title').innerText()).toBe('DJ MACARENA');
+    await expect.poll(() => screen.getByRole('button', { name: 'Play', exact: true }).isVisible()).toBe(true);
+    expect(await screen.locator('[data-label="elapsed"]').innerText()).toBe('00:00');
+    expect(await screen.getByRole('button', { name: 'Repeat' }).getAttribute('aria-pressed')).toBe('false');
+    await screen.getByRole('button', { name: 'Track list' }).click();
+    await expect.poll(() => screen.locator('.track-list-panel').getAttribute('data-open')).toBe('true');
+    const rows = screen.getByRole('list', { name: 'Track list' }).getByRole('button');
+    expect(await rows.count()).toBe(10);
+    expect(await rows.first().getAttribute('aria-current')).toBe('true');
+    expect((await audioState(page)).playing).toBe(false);
+  });
+});
