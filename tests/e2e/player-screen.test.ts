@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppBrowser } from './harness/browser.ts';
-import { argbToRgb, audioState, labelSeconds, openPlayer, player } from './pages/player-fixtures.ts';
+import { argbToRgb, audioState, labelSeconds, openPlayer, player, type TrackParam } from './pages/player-fixtures.ts';
+
+const GOOD_TRACK = 'downloaded_assets/audioplayer_1625247799_23366f8f68/file_1625248013878.mp3';
 
 let app: AppBrowser | undefined;
 afterEach(async () => {
@@ -157,5 +159,71 @@ describe('audio player screen', () => {
     expect(await rows.count()).toBe(10);
     expect(await rows.first().getAttribute('aria-current')).toBe('true');
     expect((await audioState(page)).playing).toBe(false);
+  });
+});
+
+describe('audio player failures', () => {
+  const NETWORK_MESSAGE =
+    'Failed to download audio tracks. Is the device online?\nOnce downloaded, the audio tracks will be available offline.';
+
+  it.each([
+    ['an empty playlist', [], undefined, 'No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.', true],
+    ['an unsupported source type', [{ location: 'a.mp3', sourceType: 'ftp' }], undefined, 'Error', 'There was an error while trying to open audio tracks.', true],
+    ['an unreachable network, once', [{ location: 'GOOD', title: 'Back online' }], 'network' as const, 'Network error', NETWORK_MESSAGE, false],
+  ])('shows %s with its title, message and "Try again"', async (_, tracks, failOnce, title, message, persists) => {
+    const resolved: TrackParam[] = tracks.map((t) => ({ ...t, location: t.location === 'GOOD' ? GOOD_TRACK : t.location }));
+    app = await openPlayer({ tracks: resolved, failOnce });
+    const screen = player(app.page);
+    const alert = screen.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.getByRole('heading').innerText()).toBe(title);
+    expect(await alert.locator('p').evaluate((p) => p.textContent)).toBe(message);
+    expect(await screen.locator('.now-playing-header__title').count()).toBe(0);
+
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    if (persists) {
+      await expect.poll(() => screen.locator('.artwork-area').getAttribute('data-tracks-state')).toBe('TracksFailed');
+      expect(await alert.getByRole('heading').innerText()).toBe(title);
+    } else {
+      await expect.poll(() => alert.count()).toBe(0);
+      await expect.poll(() => screen.locator('.now-playing-header__title').innerText()).toBe('Back online');
+    }
+  });
+
+  it('tells of a track that cannot be loaded once per visit, for 4 seconds', async () => {
+    const damaged = 'downloaded_assets/test/damaged.mp3';
+    app = await openPlayer({
+      tracks: [
+        { location: GOOD_TRACK, title: 'Fine one' },
+        { location: damaged, title: 'Damaged one' },
+        { location: GOOD_TRACK + '?2', title: 'Fine two' },
+        { location: damaged + '?2', title: 'Damaged two' },
+        { location: GOOD_TRACK + '?3', title: 'Fine three' },
+      ],
+    });
+    const { page } = app;
+    const screen = player(page);
+    const title = screen.locator('.now-playing-header__title');
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await screen.getByRole('button', { name: 'Pause' }).waitFor();
+    await screen.getByRole('button', { name: 'Next' }).click();
+    const snackBar = screen.locator('.snack-bar');
+    await snackBar.waitFor();
+    expect(await snackBar.innerText()).toBe('An error has occurred while trying to load audio.');
+    const scheme = (await page.evaluate(() => window.playerScheme))!;
+    expect(await snackBar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(argbToRgb(scheme.error));
+    expect(await snackBar.evaluate((el) => getComputedStyle(el).color)).toBe(argbToRgb(scheme.onError));
+
+    await expect.poll(() => title.innerText()).toBe('Fine two');
+
+    // The second damaged track fails as well; only the first failure of the visit is told.
+    await screen.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => page.evaluate(() => window.customEvents.filter((e) => e === 'TrackErrorEvent').length)).toBe(2);
+    await expect.poll(() => title.innerText()).toBe('Fine three');
+    await snackBar.waitFor({ state: 'detached', timeout: 8_000 });
+    const shown = await page.evaluate(() => (window as unknown as { __snackBars: { at: number }[] }).__snackBars);
+    expect(shown).toHaveLength(1);
+    const hiddenAt = await page.evaluate(() => performance.now());
+    expect(hiddenAt - shown[0]!.at).toBeGreaterThanOrEqual(4000);
   });
 });

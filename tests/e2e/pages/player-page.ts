@@ -16,7 +16,7 @@ declare global {
     customActions: [string, unknown][];
     customEvents: unknown[];
     /** The adjusted player's colour scheme, to compare drawn colours with. */
-    playerScheme?: { primary: number; onBackground: number; primaryVariant: number; onPrimary: number };
+    playerScheme?: { primary: number; primaryVariant: number; onPrimary: number; error: number; onError: number };
   }
 }
 
