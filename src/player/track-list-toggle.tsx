@@ -6,6 +6,7 @@ import { PlayerScopeProvider } from './player-context.ts';
 import { LIST_GLYPH } from './player-glyphs.ts';
 import { PlayerIconButton } from './player-icon-button.tsx';
 import { highlightColor } from './player-theme.ts';
+import { panelToggleDirection, panelToggleRedraws } from './transport-rules.ts';
 
 /**
  * Opens and closes the track list. It redraws only when the panel starts opening or has closed, so the
@@ -22,7 +23,7 @@ export function TrackListToggle({ queue }: { queue: readonly QueueItem[] | undef
   useLayoutEffect(
     () =>
       panelController.addStatusListener((status) => {
-        if (status === 'forward' || status === 'dismissed') redraw(0);
+        if (panelToggleRedraws(status)) redraw(0);
       }),
     [panelController],
   );
@@ -37,7 +38,7 @@ export function TrackListToggle({ queue }: { queue: readonly QueueItem[] | undef
         disabled={!queueArrived}
         expanded={!closed}
         onClick={() => {
-          if (panelController.status === 'completed') panelController.reverse();
+          if (panelToggleDirection(panelController.status) === 'reverse') panelController.reverse();
           else panelController.forward();
         }}
       >

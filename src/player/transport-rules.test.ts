@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { QueueItem } from '../playback/queue-item.ts';
-import { currentQueueIndex, nextEnabled, previousEnabled, trackRowText } from './transport-rules.ts';
+import {
+  currentQueueIndex,
+  nextEnabled,
+  panelToggleDirection,
+  panelToggleRedraws,
+  previousEnabled,
+  trackRowText,
+} from './transport-rules.ts';
 
 const item = (id: string, artist?: string): QueueItem => ({
   id,
@@ -42,5 +49,17 @@ describe('track list marking', () => {
   it('shows the artist after the title only when there is one', () => {
     expect(trackRowText(item('a'))).toBe('Ta');
     expect(trackRowText(item('a', 'DJ'))).toBe('Ta - DJ');
+  });
+});
+
+describe('track-list toggle', () => {
+  it.each([
+    ['dismissed', 'forward', true],
+    ['forward', 'forward', true],
+    ['reverse', 'forward', false],
+    ['completed', 'reverse', false],
+  ] as const)('at %s it runs the panel %s and redraws: %s', (status, direction, redraws) => {
+    expect(panelToggleDirection(status)).toBe(direction);
+    expect(panelToggleRedraws(status)).toBe(redraws);
   });
 });

@@ -25,3 +25,13 @@ export function currentQueueIndex(queue: readonly QueueItem[] | undefined, curre
 export function trackRowText(item: QueueItem): string {
   return item.artist === undefined ? item.title : `${item.title} - ${item.artist}`;
 }
+
+/** The list toggle closes a fully open panel; in every other state it opens it (or keeps it opening). */
+export function panelToggleDirection(status: 'dismissed' | 'forward' | 'reverse' | 'completed'): 'forward' | 'reverse' {
+  return status === 'completed' ? 'reverse' : 'forward';
+}
+
+/** The list toggle redraws only when the panel starts opening or has closed. */
+export function panelToggleRedraws(status: 'dismissed' | 'forward' | 'reverse' | 'completed'): boolean {
+  return status === 'forward' || status === 'dismissed';
+}
