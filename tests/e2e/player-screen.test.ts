@@ -133,7 +133,7 @@ describe('audio player screen', () => {
     expect(await page.getByRole('menu').count()).toBe(0);
   });
 
-  it('restarts the same queue from its beginning, repeat off, when the page on top of it closes', async () => {
+  it('restarts the same queue from its beginning, repeat off, when the page on top closes; plays on once left', async () => {
     app = await openPlayer();
     const { page } = app;
     const screen = player(page);
@@ -159,6 +159,15 @@ describe('audio player screen', () => {
     expect(await rows.count()).toBe(10);
     expect(await rows.first().getAttribute('aria-current')).toBe('true');
     expect((await audioState(page)).playing).toBe(false);
+
+    // Leaving the player page leaves playback running in the background.
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(async () => (await audioState(page)).playing).toBe(true);
+    await page.goBack();
+    await expect.poll(() => player(page).count()).toBe(0);
+    const time = (await audioState(page)).time;
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(time + 0.5);
+    expect((await audioState(page)).playing).toBe(true);
   });
 });
 
