@@ -46,6 +46,7 @@ export function Icon({
   return (
     <span
       class="icon"
+      data-code-point={glyph.codePoint.toString(16)}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : 'true'}

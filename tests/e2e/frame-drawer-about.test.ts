@@ -198,7 +198,7 @@ describe('navigation drawer', () => {
       'About',
     ]);
     const icons = await rows.evaluateAll((els) =>
-      els.map((el) => el.querySelector('.icon')?.textContent?.codePointAt(0)),
+      els.map((el) => parseInt(el.querySelector('.icon')?.getAttribute('data-code-point') ?? '', 16)),
     );
     expect(icons).toEqual([0xf00a, 0xf001, 0xf001, 0xf001, 0xf001, 0xe33d]);
     expect(await seriousViolations(page)).toEqual([]);
