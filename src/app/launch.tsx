@@ -6,8 +6,11 @@ import { demoAppConfig } from './demo-app-config.ts';
 import { readDeploymentSettings } from './deployment-settings.ts';
 import { routeFromPath, routeUrl } from './route-urls.ts';
 import { startApp } from './start-up.ts';
+import { AnalyticsObserver } from '../ads/analytics-observer.ts';
+import { activityOpenGate } from '../ads/process-gate.ts';
 import { installAnalyticsPlugin } from '../platform/analytics-plugin.ts';
 import { methodChannel } from '../platform/channels.ts';
+import { storagePreferences } from '../platform/preferences.ts';
 import { sentryCrashReporting } from '../platform/crash-reporting.ts';
 import { replaceDiagnosticPrint } from '../platform/diagnostic-print.ts';
 import { registerServiceWorker } from '../platform/service-worker-registration.ts';
@@ -40,7 +43,7 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
     crashReporting,
     analyticsChannel: methodChannel('flurry'),
     startAdsAndStatistics,
-    registerAnalyticsObserver: () => {},
+    registerAnalyticsObserver: () => activityOpenGate().register(new AnalyticsObserver(storagePreferences())),
     runShell: (cfg) => {
       render(
         <AppShell
