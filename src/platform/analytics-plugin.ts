@@ -6,7 +6,9 @@ import { registerMethodHandler } from './channels.ts';
  */
 export function installAnalyticsPlugin(target: EventTarget = window): () => void {
   return registerMethodHandler('flurry', (method, args) => {
-    target.dispatchEvent(new CustomEvent('analytics-plugin-call', { detail: { channel: 'flurry', method, args } }));
+    target.dispatchEvent(
+      new CustomEvent('analytics-plugin-call', { detail: { channel: 'flurry', method, args } }),
+    );
     return null;
   });
 }

@@ -30,7 +30,11 @@ export function ArtworkArea({ cover }: { cover: StateHolder<CoverArtState> }) {
   return (
     <div class="artwork-area" data-cover-state={coverState.kind} data-tracks-state={loaderState.kind}>
       <div class="artwork-area__placeholder" data-placeholder="true">
-        <Icon glyph={MUSIC_NOTE_GLYPH} size={100} color={argbToCss(withAlpha(theme.colorScheme.onBackground, 0.54))} />
+        <Icon
+          glyph={MUSIC_NOTE_GLYPH}
+          size={100}
+          color={argbToCss(withAlpha(theme.colorScheme.onBackground, 0.54))}
+        />
       </div>
       <CoverSlot state={coverState} />
       <TrackListPanel />

@@ -97,7 +97,8 @@ function PlayerHolders({
     const { errors, cover } = holders;
     const stopLoader = model.listenToLoader(cover);
     const stopErrors = errors.listen((state) => {
-      if (state.kind === 'TrackErrorRaised') snackBar.show(errorSnackBar(theme, state.message, TRACK_ERROR_SNACK_MS));
+      if (state.kind === 'TrackErrorRaised')
+        snackBar.show(errorSnackBar(theme, state.message, TRACK_ERROR_SNACK_MS));
     });
     const stopCover = cover.listen((state) => {
       if (state.kind !== 'CoverArtNone') return;

@@ -38,7 +38,9 @@ export function MediaSessionScope({
         (error: unknown) => consoleLog('Media session connect failed: ' + String(error)),
       );
     const disconnect = () =>
-      session.disconnect().catch((error: unknown) => consoleLog('Media session disconnect failed: ' + String(error)));
+      session
+        .disconnect()
+        .catch((error: unknown) => consoleLog('Media session disconnect failed: ' + String(error)));
     holders.set(session, (holders.get(session) ?? 0) + 1);
     void connect();
     const stopObserving = lifecycle((state) => {

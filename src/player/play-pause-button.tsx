@@ -19,7 +19,10 @@ export const PLAY_FAILED_TEXT = 'An error has occurred while loading audio';
 function ServiceRing() {
   const { session } = PlayerScopeProvider.use();
   const state = useStream(session.playbackState$);
-  const settled = state.value !== undefined && state.value.processingState !== 'none' && state.value.processingState !== 'connecting';
+  const settled =
+    state.value !== undefined &&
+    state.value.processingState !== 'none' &&
+    state.value.processingState !== 'connecting';
   return <CircularProgressIndicator strokeWidth={2} value={settled ? 1 : undefined} />;
 }
 
@@ -72,12 +75,18 @@ export function PlayPauseButton({ playing }: { playing: boolean }) {
         label={playing ? 'Pause' : 'Play'}
         size={30}
         onClick={() => {
-          if (playing) session.pause().catch((error: unknown) => consoleLog('Pause failed: ' + String(error)));
+          if (playing)
+            session.pause().catch((error: unknown) => consoleLog('Pause failed: ' + String(error)));
           else void play();
         }}
       >
         <span class="play-pause__morph">
-          <Icon glyph={PLAY_GLYPH} size={30} color="currentColor" style={{ opacity: 1 - t, transform: `rotate(${t * 90}deg)` }} />
+          <Icon
+            glyph={PLAY_GLYPH}
+            size={30}
+            color="currentColor"
+            style={{ opacity: 1 - t, transform: `rotate(${t * 90}deg)` }}
+          />
           <Icon
             glyph={PAUSE_GLYPH}
             size={30}

@@ -77,7 +77,9 @@ export class PlayerScreenModel {
   applyStartRule(): void {
     const state = this.loader.state;
     if (!this.pending || state.kind !== 'TracksLoaded') return;
-    startPlaybackTask(this.session, state.items).catch((error: unknown) => this.log('Start failed: ' + String(error)));
+    startPlaybackTask(this.session, state.items).catch((error: unknown) =>
+      this.log('Start failed: ' + String(error)),
+    );
   }
 
   /** Starts the service each time the tracks have loaded and, when it did start, follows the cover. */

@@ -16,6 +16,9 @@ export function disabledColor(theme: ThemeRecord): string {
 /** The player's snack bars: error colours, subtitle 1 text. */
 export function errorSnackBar(theme: ThemeRecord, text: string, durationMs: number): SnackBarRequest {
   const s = theme.colorScheme;
-  const textStyle: CSSProperties = { ...textStyleCss(theme.textTheme.subtitle1), color: argbToCss(s.onError) };
+  const textStyle: CSSProperties = {
+    ...textStyleCss(theme.textTheme.subtitle1),
+    color: argbToCss(s.onError),
+  };
   return { text, durationMs, background: argbToCss(s.error), textStyle };
 }

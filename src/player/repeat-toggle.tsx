@@ -25,7 +25,9 @@ export function RepeatToggle() {
       onClick={() => {
         const next = mode === 'none' ? 'one' : 'none';
         setMode(next);
-        session.setRepeatMode(next).catch((error: unknown) => consoleLog('Set repeat mode failed: ' + String(error)));
+        session
+          .setRepeatMode(next)
+          .catch((error: unknown) => consoleLog('Set repeat mode failed: ' + String(error)));
       }}
     />
   );

@@ -31,9 +31,13 @@ export function SpeedMenu() {
       padding={8}
       menuBackground={argbToCss(theme.colorScheme.background)}
       entries={SPEED_ENTRIES}
-      onSelected={(value) => session.setSpeed(value).catch((error: unknown) => consoleLog('Set speed failed: ' + String(error)))}
+      onSelected={(value) =>
+        session.setSpeed(value).catch((error: unknown) => consoleLog('Set speed failed: ' + String(error)))
+      }
     >
-      <span style={textStyleCss(theme.textTheme.body2)}>{speedLabel(connected && speed.has ? speed.value : undefined)}</span>
+      <span style={textStyleCss(theme.textTheme.body2)}>
+        {speedLabel(connected && speed.has ? speed.value : undefined)}
+      </span>
     </PopupMenuButton>
   );
 }

@@ -49,7 +49,12 @@ export function TrackListPanel() {
       }}
       data-open={panelController.status === 'completed' ? 'true' : 'false'}
     >
-      <ol ref={list} class="track-list" aria-label="Track list" style={{ '--divider-color': argbToCss(s.onBackground) }}>
+      <ol
+        ref={list}
+        class="track-list"
+        aria-label="Track list"
+        style={{ '--divider-color': argbToCss(s.onBackground) }}
+      >
         {queue.map((item, index) => {
           const selected = index === currentIndex;
           return (
@@ -60,9 +65,9 @@ export function TrackListPanel() {
                 aria-current={selected ? 'true' : undefined}
                 style={selected ? { background: argbToCss(s.primaryVariant) } : undefined}
                 onClick={() =>
-                  session.customAction('seekToTrack', index).catch(() =>
-                    snackBar.show(errorSnackBar(theme, SEEK_TO_TRACK_FAILED_TEXT, 2000)),
-                  )
+                  session
+                    .customAction('seekToTrack', index)
+                    .catch(() => snackBar.show(errorSnackBar(theme, SEEK_TO_TRACK_FAILED_TEXT, 2000)))
                 }
               >
                 <span

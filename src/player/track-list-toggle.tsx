@@ -42,7 +42,10 @@ export function TrackListToggle({ queue }: { queue: readonly QueueItem[] | undef
           else panelController.forward();
         }}
       >
-        <span class="track-list-toggle__highlight" style={{ background: closed ? 'transparent' : highlightColor(theme) }} />
+        <span
+          class="track-list-toggle__highlight"
+          style={{ background: closed ? 'transparent' : highlightColor(theme) }}
+        />
       </PlayerIconButton>
     </div>
   );

@@ -24,7 +24,9 @@ export function useStream<T>(stream: Observable<T>): StreamSnapshot<T> {
   const [snapshot, setSnapshot] = useState<StreamSnapshot<T>>(() => peek(stream));
   useLayoutEffect(() => {
     const subscription = stream.subscribe((value) =>
-      setSnapshot((previous) => (previous.has && Object.is(previous.value, value) ? previous : { has: true, value })),
+      setSnapshot((previous) =>
+        previous.has && Object.is(previous.value, value) ? previous : { has: true, value },
+      ),
     );
     return () => subscription.unsubscribe();
   }, [stream]);

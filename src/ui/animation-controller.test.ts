@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AnimationController, cubicCurve, type AnimationStatus, type FrameSource } from './animation-controller.ts';
+import {
+  AnimationController,
+  cubicCurve,
+  type AnimationStatus,
+  type FrameSource,
+} from './animation-controller.ts';
 
 function manualFrames() {
   let next = 1;

@@ -117,7 +117,8 @@ export class AnimationController {
 
 /** A cubic Bézier easing through (0,0) and (1,1), as CSS and material toolkits define it. */
 export function cubicCurve(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (a: number, b: number, m: number) => 3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m;
+  const at = (a: number, b: number, m: number) =>
+    3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m;
   return (t) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;

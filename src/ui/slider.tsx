@@ -156,7 +156,10 @@ export function Slider(props: SliderProps) {
       <div class="slider__track">
         <div class="slider__active" style={{ width: percent }} />
       </div>
-      <div class="slider__thumb" style={{ left: `calc(${TRACK_INSET}px + (100% - ${2 * TRACK_INSET}px) * ${fraction})` }} />
+      <div
+        class="slider__thumb"
+        style={{ left: `calc(${TRACK_INSET}px + (100% - ${2 * TRACK_INSET}px) * ${fraction})` }}
+      />
     </div>
   );
 }

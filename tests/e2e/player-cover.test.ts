@@ -45,7 +45,8 @@ function tempFileHash(page: Page, name: string): Promise<string | null> {
   }, name);
 }
 
-const artworkSrc = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? null);
+const artworkSrc = (page: Page) =>
+  page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? null);
 const actionNames = (page: Page) => page.evaluate(() => window.customActions.map(([name]) => name));
 const coverState = (page: Page) => player(page).locator('.artwork-area').getAttribute('data-cover-state');
 
@@ -59,9 +60,9 @@ describe('player cover', () => {
     expect(await urlHash(page, (await image.getAttribute('src'))!)).toBe(expected);
 
     await expect.poll(() => actionNames(page)).toContain('loadBackgroundImage');
-    expect(await page.evaluate(() => window.customActions.find(([n]) => n === 'loadBackgroundImage')?.[1])).toBe(
-      'file:////tmp/imageDJ MACARENA.jpg',
-    );
+    expect(
+      await page.evaluate(() => window.customActions.find(([n]) => n === 'loadBackgroundImage')?.[1]),
+    ).toBe('file:////tmp/imageDJ MACARENA.jpg');
     // A refresh first clears the notification's picture.
     expect((await actionNames(page)).indexOf('setBackgroundImageToNull')).toBeLessThan(
       (await actionNames(page)).indexOf('loadBackgroundImage'),
@@ -109,7 +110,9 @@ describe('player cover', () => {
     const image = player(page).locator('.artwork-area__cover img');
     await image.waitFor();
     expect(await urlHash(page, (await image.getAttribute('src'))!)).toBe(expected);
-    await expect.poll(() => consoleLines.some((l) => l.startsWith('Cover art: could not write imageAC/DC.jpg'))).toBe(true);
+    await expect
+      .poll(() => consoleLines.some((l) => l.startsWith('Cover art: could not write imageAC/DC.jpg')))
+      .toBe(true);
     expect(await actionNames(page)).not.toContain('loadBackgroundImage');
     expect(await artworkSrc(page)).toBeNull();
   });

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppBrowser } from './harness/browser.ts';
-import { argbToRgb, audioState, labelSeconds, openPlayer, player, type TrackParam } from './pages/player-fixtures.ts';
+import {
+  argbToRgb,
+  audioState,
+  labelSeconds,
+  openPlayer,
+  player,
+  type TrackParam,
+} from './pages/player-fixtures.ts';
 
 const GOOD_TRACK = 'downloaded_assets/audioplayer_1625247799_23366f8f68/file_1625248013878.mp3';
 
@@ -34,9 +41,11 @@ describe('audio player screen', () => {
       'waiting',
       'body',
     ]);
-    expect(await page.evaluate(() => (window as unknown as { __toggleFirstDisabled: boolean }).__toggleFirstDisabled)).toBe(
-      true,
-    );
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __toggleFirstDisabled: boolean }).__toggleFirstDisabled,
+      ),
+    ).toBe(true);
     await expect.poll(() => screen.getByRole('button', { name: 'Track list' }).isEnabled()).toBe(true);
 
     // Header, seek bar, transport row and speed row, top to bottom.
@@ -56,14 +65,20 @@ describe('audio player screen', () => {
     await play.click();
     await screen.getByRole('button', { name: 'Pause' }).waitFor();
     const elapsed = screen.locator('[data-label="elapsed"]');
-    await expect.poll(async () => labelSeconds(await elapsed.innerText()), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(async () => labelSeconds(await elapsed.innerText()), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(2);
     expect((await audioState(page)).playing).toBe(true);
 
     await dragSeekBar(app, 0.1, 0.6);
     const max = Number(await seek.getAttribute('aria-valuemax'));
-    await expect.poll(async () => labelSeconds(await elapsed.innerText())).toBeGreaterThanOrEqual((0.6 * max) / 1000 - 1);
+    await expect
+      .poll(async () => labelSeconds(await elapsed.innerText()))
+      .toBeGreaterThanOrEqual((0.6 * max) / 1000 - 1);
     expect((await audioState(page)).time).toBeGreaterThan((0.6 * max) / 1000 - 1);
-    await expect.poll(async () => Number(await seek.getAttribute('aria-valuenow'))).toBeGreaterThan(0.6 * max - 1000);
+    await expect
+      .poll(async () => Number(await seek.getAttribute('aria-valuenow')))
+      .toBeGreaterThan(0.6 * max - 1000);
   });
 
   it('jumps to a tapped row, enables the skips by position, opens and closes the list and loops one track', async () => {
@@ -85,9 +100,13 @@ describe('audio player screen', () => {
     await expect.poll(() => last.getAttribute('aria-current')).toBe('true');
     expect(await rows.first().getAttribute('aria-current')).toBeNull();
     expect(lastText).toMatch(/ - DJ$/);
-    await expect.poll(() => screen.locator('.now-playing-header__title').innerText()).toBe(lastText.replace(/ - DJ$/, ''));
+    await expect
+      .poll(() => screen.locator('.now-playing-header__title').innerText())
+      .toBe(lastText.replace(/ - DJ$/, ''));
     const scheme = (await page.evaluate(() => window.playerScheme))!;
-    expect(await last.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(argbToRgb(scheme.primaryVariant));
+    expect(await last.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      argbToRgb(scheme.primaryVariant),
+    );
     await expect.poll(() => screen.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
     expect(await screen.getByRole('button', { name: 'Previous' }).isEnabled()).toBe(true);
 
@@ -106,9 +125,15 @@ describe('audio player screen', () => {
     const elapsed = screen.locator('[data-label="elapsed"]');
     const seek = screen.getByRole('slider', { name: 'Seek' });
     const max = Number(await seek.getAttribute('aria-valuemax'));
-    await expect.poll(async () => labelSeconds(await elapsed.innerText())).toBeGreaterThan((0.9 * max) / 1000 - 1);
-    await expect.poll(async () => labelSeconds(await elapsed.innerText()), { timeout: 10_000 }).toBeLessThan(3);
-    expect(await screen.locator('.now-playing-header__title').innerText()).toBe(lastText.replace(/ - DJ$/, ''));
+    await expect
+      .poll(async () => labelSeconds(await elapsed.innerText()))
+      .toBeGreaterThan((0.9 * max) / 1000 - 1);
+    await expect
+      .poll(async () => labelSeconds(await elapsed.innerText()), { timeout: 10_000 })
+      .toBeLessThan(3);
+    expect(await screen.locator('.now-playing-header__title').innerText()).toBe(
+      lastText.replace(/ - DJ$/, ''),
+    );
     expect((await audioState(page)).playing).toBe(true);
   });
 
@@ -122,7 +147,16 @@ describe('audio player screen', () => {
 
     await speed.click();
     const entries = page.getByRole('menuitem');
-    expect(await entries.allInnerTexts()).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+    expect(await entries.allInnerTexts()).toEqual([
+      '0.25x',
+      '0.5x',
+      '0.75x',
+      '1.0x',
+      '1.25x',
+      '1.5x',
+      '1.75x',
+      '2x',
+    ]);
     await page.getByRole('menuitem', { name: '1.5x' }).click();
     await expect.poll(() => speed.innerText()).toBe('1.5x');
     await expect.poll(async () => (await audioState(page)).rate).toBe(1.5);
@@ -141,10 +175,14 @@ describe('audio player screen', () => {
     await screen.getByRole('button', { name: 'Next' }).click();
     await expect.poll(() => screen.locator('.now-playing-header__title').innerText()).not.toBe('DJ MACARENA');
     await screen.getByRole('button', { name: 'Repeat' }).click();
-    await expect.poll(async () => labelSeconds(await screen.locator('[data-label="elapsed"]').innerText())).toBeGreaterThan(0);
+    await expect
+      .poll(async () => labelSeconds(await screen.locator('[data-label="elapsed"]').innerText()))
+      .toBeGreaterThan(0);
 
     await screen.getByRole('button', { name: 'About' }).click();
-    await expect.poll(() => page.locator('.route-page:not([hidden])').getAttribute('data-route')).toBe('/about');
+    await expect
+      .poll(() => page.locator('.route-page:not([hidden])').getAttribute('data-route'))
+      .toBe('/about');
     // Covered, the player goes on playing.
     expect((await audioState(page)).playing).toBe(true);
     await page.goBack();
@@ -176,28 +214,57 @@ describe('audio player failures', () => {
     'Failed to download audio tracks. Is the device online?\nOnce downloaded, the audio tracks will be available offline.';
 
   it.each([
-    ['an empty playlist', [], undefined, 'No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.', true],
-    ['an unsupported source type', [{ location: 'a.mp3', sourceType: 'ftp' }], undefined, 'Error', 'There was an error while trying to open audio tracks.', true],
-    ['an unreachable network, once', [{ location: 'GOOD', title: 'Back online' }], 'network' as const, 'Network error', NETWORK_MESSAGE, false],
-  ])('shows %s with its title, message and "Try again"', async (_, tracks, failOnce, title, message, persists) => {
-    const resolved: TrackParam[] = tracks.map((t) => ({ ...t, location: t.location === 'GOOD' ? GOOD_TRACK : t.location }));
-    app = await openPlayer({ tracks: resolved, failOnce });
-    const screen = player(app.page);
-    const alert = screen.getByRole('alert');
-    await alert.waitFor();
-    expect(await alert.getByRole('heading').innerText()).toBe(title);
-    expect(await alert.locator('p').evaluate((p) => p.textContent)).toBe(message);
-    expect(await screen.locator('.now-playing-header__title').count()).toBe(0);
-
-    await alert.getByRole('button', { name: 'Try again' }).click();
-    if (persists) {
-      await expect.poll(() => screen.locator('.artwork-area').getAttribute('data-tracks-state')).toBe('TracksFailed');
+    [
+      'an empty playlist',
+      [],
+      undefined,
+      'No audio tracks found',
+      'No audio tracks have been added yet. Please, contact the developer.',
+      true,
+    ],
+    [
+      'an unsupported source type',
+      [{ location: 'a.mp3', sourceType: 'ftp' }],
+      undefined,
+      'Error',
+      'There was an error while trying to open audio tracks.',
+      true,
+    ],
+    [
+      'an unreachable network, once',
+      [{ location: 'GOOD', title: 'Back online' }],
+      'network' as const,
+      'Network error',
+      NETWORK_MESSAGE,
+      false,
+    ],
+  ])(
+    'shows %s with its title, message and "Try again"',
+    async (_, tracks, failOnce, title, message, persists) => {
+      const resolved: TrackParam[] = tracks.map((t) => ({
+        ...t,
+        location: t.location === 'GOOD' ? GOOD_TRACK : t.location,
+      }));
+      app = await openPlayer({ tracks: resolved, failOnce });
+      const screen = player(app.page);
+      const alert = screen.getByRole('alert');
+      await alert.waitFor();
       expect(await alert.getByRole('heading').innerText()).toBe(title);
-    } else {
-      await expect.poll(() => alert.count()).toBe(0);
-      await expect.poll(() => screen.locator('.now-playing-header__title').innerText()).toBe('Back online');
-    }
-  });
+      expect(await alert.locator('p').evaluate((p) => p.textContent)).toBe(message);
+      expect(await screen.locator('.now-playing-header__title').count()).toBe(0);
+
+      await alert.getByRole('button', { name: 'Try again' }).click();
+      if (persists) {
+        await expect
+          .poll(() => screen.locator('.artwork-area').getAttribute('data-tracks-state'))
+          .toBe('TracksFailed');
+        expect(await alert.getByRole('heading').innerText()).toBe(title);
+      } else {
+        await expect.poll(() => alert.count()).toBe(0);
+        await expect.poll(() => screen.locator('.now-playing-header__title').innerText()).toBe('Back online');
+      }
+    },
+  );
 
   it('tells of a track that cannot be loaded once per visit, for 4 seconds', async () => {
     const damaged = 'downloaded_assets/test/damaged.mp3';
@@ -220,17 +287,23 @@ describe('audio player failures', () => {
     await snackBar.waitFor();
     expect(await snackBar.innerText()).toBe('An error has occurred while trying to load audio.');
     const scheme = (await page.evaluate(() => window.playerScheme))!;
-    expect(await snackBar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(argbToRgb(scheme.error));
+    expect(await snackBar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      argbToRgb(scheme.error),
+    );
     expect(await snackBar.evaluate((el) => getComputedStyle(el).color)).toBe(argbToRgb(scheme.onError));
 
     await expect.poll(() => title.innerText()).toBe('Fine two');
 
     // The second damaged track fails as well; only the first failure of the visit is told.
     await screen.getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => page.evaluate(() => window.customEvents.filter((e) => e === 'TrackErrorEvent').length)).toBe(2);
+    await expect
+      .poll(() => page.evaluate(() => window.customEvents.filter((e) => e === 'TrackErrorEvent').length))
+      .toBe(2);
     await expect.poll(() => title.innerText()).toBe('Fine three');
     await snackBar.waitFor({ state: 'detached', timeout: 8_000 });
-    const shown = await page.evaluate(() => (window as unknown as { __snackBars: { at: number }[] }).__snackBars);
+    const shown = await page.evaluate(
+      () => (window as unknown as { __snackBars: { at: number }[] }).__snackBars,
+    );
     expect(shown).toHaveLength(1);
     const hiddenAt = await page.evaluate(() => performance.now());
     expect(hiddenAt - shown[0]!.at).toBeGreaterThanOrEqual(4000);

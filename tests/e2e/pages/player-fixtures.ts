@@ -33,7 +33,9 @@ const RECORDER = `
 `;
 
 /** The app on the player test page, the player route pushed on top of the dashboard. */
-export async function openPlayer(options: { tracks?: TrackParam[]; failOnce?: 'network' } = {}): Promise<AppBrowser> {
+export async function openPlayer(
+  options: { tracks?: TrackParam[]; failOnce?: 'network' } = {},
+): Promise<AppBrowser> {
   const app = await launchApp({ initScripts: [RECORDER] });
   const query = new URLSearchParams();
   if (options.tracks) query.set('tracks', JSON.stringify(options.tracks));
@@ -55,7 +57,11 @@ export function audioState(page: Page): Promise<{ playing: boolean; rate: number
   return page.evaluate(() => {
     const audios = [...(window as unknown as { __audios: Set<HTMLAudioElement> }).__audios];
     const active = audios.find((a) => !a.paused) ?? audios[audios.length - 1];
-    return { playing: !!active && !active.paused, rate: active?.playbackRate ?? 1, time: active?.currentTime ?? 0 };
+    return {
+      playing: !!active && !active.paused,
+      rate: active?.playbackRate ?? 1,
+      time: active?.currentTime ?? 0,
+    };
   });
 }
 

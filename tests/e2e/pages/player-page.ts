@@ -16,7 +16,13 @@ declare global {
     customActions: [string, unknown][];
     customEvents: unknown[];
     /** The adjusted player's colour scheme, to compare drawn colours with. */
-    playerScheme?: { primary: number; primaryVariant: number; onPrimary: number; error: number; onError: number };
+    playerScheme?: {
+      primary: number;
+      primaryVariant: number;
+      onPrimary: number;
+      error: number;
+      onError: number;
+    };
   }
 }
 
@@ -46,7 +52,10 @@ function adjustedPlaylist(): Playlist | undefined {
     // An unknown source type is passed on as it is, to reach the loader's refusal.
     sourceType: (t.sourceType ?? 'assets') as Track['sourceType'],
     location: t.location,
-    metadata: { ...(t.title !== undefined ? { title: t.title } : {}), ...(t.artist !== undefined ? { artist: t.artist } : {}) },
+    metadata: {
+      ...(t.title !== undefined ? { title: t.title } : {}),
+      ...(t.artist !== undefined ? { artist: t.artist } : {}),
+    },
   }));
   if (params.get('failOnce') === 'network') {
     let failed = false;

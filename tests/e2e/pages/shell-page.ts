@@ -12,11 +12,14 @@ declare global {
 }
 
 window.analyticsCalls = [];
-window.addEventListener('analytics-plugin-call', (e) => window.analyticsCalls.push((e as CustomEvent).detail));
+window.addEventListener('analytics-plugin-call', (e) =>
+  window.analyticsCalls.push((e as CustomEvent).detail),
+);
 const params = new URLSearchParams(location.search);
 
 void launch({
   serviceWorker: false,
   onNavigator: (navigator) => (window.testNavigator = navigator),
-  adjustConfig: (config) => (params.has('noAnalyticsUserId') ? { ...config, analyticsUserId: undefined } : config),
+  adjustConfig: (config) =>
+    params.has('noAnalyticsUserId') ? { ...config, analyticsUserId: undefined } : config,
 });
