@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
 import { startHttpsServer, type LocalHttpsServer, type RecordedRequest } from './harness/https-server.ts';
+import { ABOUT_DESCRIPTION } from '../../src/config/app-texts.ts';
 
 declare global {
   interface Window {
@@ -64,7 +65,7 @@ describe('page frame', () => {
     expect(await player.getByRole('button', { name: 'Open navigation menu' }).count()).toBe(0);
     const background = (p: Page) =>
       topPage(p)
-        .locator('.activity-page__background')
+        .locator('.page-backdrop__background')
         .evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(await background(page)).toMatch(/downloaded_assets\/[\w/]*file_1632019594584\.jpeg/);
     // The player asks for a bottom bar; with no banner units it holds the empty box.
@@ -76,7 +77,7 @@ describe('page frame', () => {
     expect(await about.getByRole('heading', { name: 'About' }).isVisible()).toBe(true);
     expect(await background(page)).toBe('none');
     const scaffoldColor = await about
-      .locator('.activity-page__background')
+      .locator('.page-backdrop__background')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(scaffoldColor).toBe('rgb(10, 10, 10)');
     expect(await about.locator('.scaffold__bottom-bar').count()).toBe(0);
@@ -102,7 +103,7 @@ describe('about page', () => {
       'DJ Remix Offline Full Bass',
       'Dance Beat Studio',
       "DEVELOPER'S PAGE (AD)",
-      'dj remix offline full album offline\nlagu dj terbaru terbaru mp3',
+      ABOUT_DESCRIPTION.split('\n').slice(0, 2).join('\n'),
     ].map((t) => text.indexOf(t));
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);

@@ -6,7 +6,7 @@ import type { TextStyle } from '../../app/theme-records.ts';
 import { NavigatorProvider } from '../../ui/providers.tsx';
 import { ThemeProvider, textStyleCss } from '../../ui/theme-scope.tsx';
 import { openExternalUrl } from '../open-external-url.ts';
-import { assetUrl } from './asset-url.ts';
+import { assetUrl } from '../../app/asset-url.ts';
 import { tapCard } from './card-taps.ts';
 import { edgeInsetsCss } from './edge-insets.ts';
 
