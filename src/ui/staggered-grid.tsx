@@ -13,7 +13,7 @@ export interface TilePlacement {
   readonly extent: number;
 }
 
-/** The tile's size along the scroll axis when the spec fixes it: cells of `cellExtent`, or an extent. */
+/** The tile's size along the scroll axis when the tile fixes it: cells of `cellExtent`, or an extent. */
 export function fixedTileExtent(tile: TileSpec, cellExtent: number): number | undefined {
   if (tile.cellCount !== undefined) return tile.cellCount * cellExtent;
   return tile.extent;
