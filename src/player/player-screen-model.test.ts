@@ -5,11 +5,16 @@ import { PlayerScreenModel } from './player-screen-model.ts';
 
 const items: QueueItem[] = [{ id: 'asset:///a.mp3', album: '', title: 'A', playable: true }];
 
-function setUp(startAnswer = true) {
+function setUp(startAnswer = true, { taskStartsUp = true } = {}) {
   let resolveStop: () => void = () => {};
   const session = {
+    running: false,
     connect: vi.fn(async () => {}),
-    start: vi.fn(async (_entry: string, _params: unknown, _settings: unknown) => startAnswer),
+    start: vi.fn(async (_entry: string, _params: unknown, _settings: unknown) => {
+      // a task that finds nothing it can load stops itself before the start is answered
+      if (startAnswer) session.running = taskStartsUp;
+      return startAnswer;
+    }),
     stop: vi.fn(() => new Promise<void>((r) => (resolveStop = r))),
   };
   const loader = new TrackListLoader({ loadQueueItems: async () => items }, () => {});
@@ -76,5 +81,24 @@ describe('PlayerScreenModel', () => {
     expect(redraws).toHaveBeenCalled();
     expect(session.start).toHaveBeenCalledTimes(2);
     expect(session.start.mock.calls[1]![1]).toEqual(session.start.mock.calls[0]![1]);
+  });
+
+  it('neither reloads nor asks for a start when covered again before the stop of an uncover completed', async () => {
+    const { session, loader, model, cover, finishStop } = setUp();
+    model.listenToLoader(cover);
+    model.startUp();
+    finishStop();
+    await settle();
+    model.covered();
+    const load = vi.spyOn(loader, 'load');
+    const done = model.uncovered();
+    model.covered();
+    finishStop();
+    await done;
+    await settle();
+    expect(model.startPending).toBe(false);
+    model.applyStartRule();
+    expect(session.start).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
   });
 });

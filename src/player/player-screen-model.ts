@@ -27,6 +27,8 @@ type Session = Pick<PlayerSession, 'connect' | 'start' | 'stop'>;
  */
 export class PlayerScreenModel {
   private pending = true;
+  /** Whether a page lies on top; an uncover that outlives the next cover must not start anything. */
+  private isCovered = false;
   private restarts = 0;
   private readonly redrawListeners = new Set<() => void>();
   private disposed = false;
@@ -58,16 +60,20 @@ export class PlayerScreenModel {
   }
 
   covered(): void {
+    this.isCovered = true;
     this.setPending(false);
   }
 
   async uncovered(): Promise<void> {
+    this.isCovered = false;
     try {
       await this.session.stop();
     } catch (error) {
       this.log('Stop failed: ' + String(error));
     }
-    if (this.disposed) return;
+    // Covered again while the stop waited (it queues behind whatever the service is busy with): the next
+    // uncover stops and restarts; starting now would play this queue under the page on top.
+    if (this.disposed || this.isCovered) return;
     this.restarts++;
     void this.loader.load();
     this.setPending(true);
