@@ -50,7 +50,8 @@ export function PlayPauseButton({ playing }: { playing: boolean }) {
   }, [playing]);
 
   const play = async () => {
-    if (session.playbackState.processingState === 'none') {
+    // The service keeps the last state a task published after it ended, so "not running" counts as idle too.
+    if (session.playbackState.processingState === 'none' || !session.running) {
       // Nothing runs (the last track ended, or the task was stopped elsewhere): start this screen's tracks again.
       await model.loader.load();
       if (!mounted.current) return;

@@ -83,6 +83,23 @@ describe('PlayerScreenModel', () => {
     expect(session.start.mock.calls[1]![1]).toEqual(session.start.mock.calls[0]![1]);
   });
 
+  it('stops asking for starts once a started task ended during its own start, until the next load', async () => {
+    const { session, loader, model, cover } = setUp(true, { taskStartsUp: false });
+    model.listenToLoader(cover);
+    model.startUp();
+    await settle();
+    expect(session.start).toHaveBeenCalledTimes(1);
+    // every running event would otherwise start the same unplayable queue again, without end
+    for (let i = 0; i < 3; i++) {
+      model.applyStartRule();
+      await settle();
+    }
+    expect(session.start).toHaveBeenCalledTimes(1);
+    await loader.load();
+    await settle();
+    expect(session.start).toHaveBeenCalledTimes(2);
+  });
+
   it('neither reloads nor asks for a start when covered again before the stop of an uncover completed', async () => {
     const { session, loader, model, cover, finishStop } = setUp();
     model.listenToLoader(cover);

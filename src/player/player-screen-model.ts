@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import { consoleLog } from '../platform/console-log.ts';
+import type { QueueItem } from '../playback/queue-item.ts';
 import { startPlaybackTask } from '../playback/start-playback-task.ts';
 import type { TrackListState } from '../playback/track-list-loader.ts';
 import type { PlayerSession } from './player-session.ts';
@@ -18,7 +19,7 @@ export interface ScreenCoverHolder {
   add(event: 'LoadCoverArt'): unknown;
 }
 
-type Session = Pick<PlayerSession, 'connect' | 'start' | 'stop'>;
+type Session = Pick<PlayerSession, 'connect' | 'start' | 'stop' | 'running'>;
 
 /**
  * The player screen's own state: the loader, and whether the screen still wants the service started as soon
@@ -29,6 +30,11 @@ export class PlayerScreenModel {
   private pending = true;
   /** Whether a page lies on top; an uncover that outlives the next cover must not start anything. */
   private isCovered = false;
+  /**
+   * A task was started but ended within its own start (no item of the queue would load). Asking again on the
+   * running events that follows would load the same queue again without end; a new load tries once more.
+   */
+  private startFailed = false;
   private restarts = 0;
   private readonly redrawListeners = new Set<() => void>();
   private disposed = false;
@@ -82,23 +88,32 @@ export class PlayerScreenModel {
   /** Run on every running-state event: a screen that still waits for its start asks for it again. */
   applyStartRule(): void {
     const state = this.loader.state;
-    if (!this.pending || state.kind !== 'TracksLoaded') return;
-    startPlaybackTask(this.session, state.items).catch((error: unknown) =>
-      this.log('Start failed: ' + String(error)),
-    );
+    if (!this.pending || this.startFailed || state.kind !== 'TracksLoaded') return;
+    this.start(state.items).catch((error: unknown) => this.log('Start failed: ' + String(error)));
   }
 
   /** Starts the service each time the tracks have loaded and, when it did start, follows the cover. */
   listenToLoader(cover: ScreenCoverHolder): () => void {
     return this.loader.listen((state) => {
       if (state.kind !== 'TracksLoaded') return;
-      startPlaybackTask(this.session, state.items).then(
+      this.startFailed = false;
+      this.start(state.items).then(
         (started) => {
           if (started) cover.add('LoadCoverArt');
         },
         (error: unknown) => this.log('Start failed: ' + String(error)),
       );
     });
+  }
+
+  /** The service's answer; its running state is told before the answer, so it shows whether the task lived on. */
+  private async start(items: readonly QueueItem[]): Promise<boolean> {
+    const started = await startPlaybackTask(this.session, items);
+    if (started && !this.session.running) {
+      this.startFailed = true;
+      this.log('The playback task found nothing it could load and ended');
+    }
+    return started;
   }
 
   dispose(): void {

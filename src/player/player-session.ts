@@ -23,6 +23,7 @@ export type PlayerSession = Pick<
   | 'playbackState$'
   | 'position$'
   | 'customEvent$'
+  | 'running'
   | 'currentItem'
   | 'playbackState'
 >;

@@ -266,6 +266,41 @@ describe('audio player failures', () => {
     },
   );
 
+  it('gives up on a queue of which nothing loads until Play asks again, instead of restarting it without end', async () => {
+    app = await openPlayer({
+      tracks: [
+        { location: 'downloaded_assets/test/missing.mp3', title: 'Missing' },
+        { location: 'downloaded_assets/test/damaged.mp3', title: 'Damaged' },
+      ],
+    });
+    const a = app;
+    const attempts = () =>
+      a.consoleLines.filter((line) => line.startsWith('Could not load queue position')).length;
+    const settledAttempts = async () => {
+      let seen = -1;
+      await expect
+        .poll(
+          async () => {
+            const before = attempts();
+            await new Promise((resolve) => setTimeout(resolve, 1000));
+            const now = attempts();
+            seen = now;
+            return now > 0 && now === before;
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(true);
+      return seen;
+    };
+    const first = await settledAttempts();
+    // both items are tried by each of the few starts asked for at start-up, no more
+    expect(first).toBeLessThanOrEqual(8);
+
+    await player(a.page).getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(attempts).toBeGreaterThan(first);
+    expect(await settledAttempts()).toBeLessThanOrEqual(first + 8);
+  });
+
   it('tells of a track that cannot be loaded once per visit, for 4 seconds', async () => {
     const damaged = 'downloaded_assets/test/damaged.mp3';
     app = await openPlayer({
