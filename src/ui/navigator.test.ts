@@ -50,6 +50,25 @@ describe('Navigator', () => {
     expect(nav.top.name).toBe('/home');
   });
 
+  it('leaves the local entries of a covered page to it: a back pops the page on top first', () => {
+    const { history, pressBack } = fakeHistory();
+    const nav = new Navigator(routes, ['/home'], [], history);
+    const closed = vi.fn();
+    // A search bar left open on the home page while a result opens a page over it.
+    nav.addLocalEntry(closed);
+    nav.push('/a');
+    pressBack();
+    expect(nav.top.name).toBe('/home');
+    expect(closed).not.toHaveBeenCalled();
+    nav.push('/a');
+    nav.pop();
+    expect(nav.top.name).toBe('/home');
+    expect(closed).not.toHaveBeenCalled();
+    pressBack();
+    expect(closed).toHaveBeenCalledOnce();
+    expect(nav.top.name).toBe('/home');
+  });
+
   it('reports every change to the observers in registration order, and covered/uncovered to pages', () => {
     const calls: string[] = [];
     const first: NavigatorObserver = {

@@ -65,7 +65,7 @@ export class Navigator {
   }
 
   canPop(): boolean {
-    return this.stack.length > 1 || this.locals.length > 0;
+    return this.stack.length > 1 || this.topLocal() !== undefined;
   }
 
   push(name: string): RouteEntry {
@@ -105,9 +105,19 @@ export class Navigator {
     if (this.canPop()) this.popOne();
   }
 
+  /**
+   * The newest local entry when it belongs to the top page. One left open on a covered page (a search bar
+   * whose result opened the page above) waits until that page shows again.
+   */
+  private topLocal(): LocalEntry | undefined {
+    const last = this.locals[this.locals.length - 1];
+    return last?.routeKey === this.top.key ? last : undefined;
+  }
+
   private popOne(): void {
-    const local = this.locals.pop();
+    const local = this.topLocal();
     if (local) {
+      this.locals.pop();
       local.onRemove();
       return;
     }

@@ -58,6 +58,14 @@ describe('activity search on the dashboard', () => {
     await expect.poll(() => grid(page).isVisible()).toBe(false);
     await results(page).getByRole('button', { name: 'Musik I' }).click();
     await expect.poll(() => topRoute(page)).toBe(MUSIK_I);
+    // The bar stays open on the dashboard below; back first leaves the player, then closes the bar.
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe(HOME);
+    expect(new URL(page.url()).pathname).toBe(HOME);
+    expect((await topState(page)).bar).toBe('SearchBarOpen');
+    await page.goBack();
+    await expect.poll(() => topState(page)).toMatchObject({ bar: 'SearchBarClosed', search: 'SearchIdle' });
+    expect(await topRoute(page)).toBe(HOME);
   });
 
   it('says "No matches found" for a query that matches nothing, spaces included', async () => {
