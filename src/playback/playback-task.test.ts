@@ -286,6 +286,21 @@ describe('PlaybackTask playback errors', () => {
     expect(t.customEvents).toEqual(['TrackErrorEvent']);
   });
 
+  it('still tells the screen and pauses when a skip takes over the reload', async () => {
+    const t = await startedTask();
+    t.player.setAudioSource.mockImplementationOnce(async (_source, options) => {
+      t.index.next(options?.initialIndex);
+      // the user's skip, served while the reload waits, loads another child of the reloaded queue
+      throw new PlayerError('interrupted', 'Loading was interrupted by another load');
+    });
+    t.index.next(1);
+    t.events.next(failure());
+    await settle();
+    expect(ids(t.task.queue)).toEqual(['a', 'c']);
+    expect(t.customEvents).toEqual(['TrackErrorEvent']);
+    expect(t.service.requestPause).toHaveBeenCalledOnce();
+  });
+
   it('drops a following item that cannot load either, and stops when nothing is left', async () => {
     const t = await startedTask(['a', 'b', 'c']);
     t.player.setAudioSource.mockImplementation(async (source, options) => {

@@ -1,9 +1,10 @@
 import type { Subscription } from 'rxjs';
-import type {
+import { PlayerErrorCode } from '../platform/media-player/media-error.ts';
+import {
   PlayerError,
-  ConcatenatingAudioSource,
-  MediaPlayer,
-  ProcessingState,
+  type ConcatenatingAudioSource,
+  type MediaPlayer,
+  type ProcessingState,
 } from '../platform/media-player/media-player.ts';
 import type {
   MediaSessionTask,
@@ -261,6 +262,9 @@ export class PlaybackTask implements MediaSessionTask {
         await this.reloadQueue(index, [...this.queue]);
         break;
       } catch (failure) {
+        // A newer load (a skip served while the reload waited) took over the reloaded queue: the failed
+        // item is gone all the same, and the screen still hears of it.
+        if (failure instanceof PlayerError && failure.code === PlayerErrorCode.interrupted) break;
         if (!isTrackFailure(failure)) throw failure;
         this.log('Could not reload the queue: ' + failure.message);
         index = index < this.queue.length ? index : 0;
