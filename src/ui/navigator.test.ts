@@ -33,6 +33,16 @@ describe('Navigator', () => {
     expect(() => nav.push('/nowhere')).toThrow('/nowhere');
   });
 
+  it('leaves the app on a system back that finds nothing to pop (an entry left from before a reload)', () => {
+    const { history, pressBack } = fakeHistory();
+    const nav = new Navigator(routes, ['/home', '/a'], [], history);
+    pressBack();
+    expect(history.leave).not.toHaveBeenCalled();
+    pressBack();
+    expect(history.leave).toHaveBeenCalledOnce();
+    expect(nav.top.name).toBe('/home');
+  });
+
   it('closes local entries first, on a pop and on a system back', () => {
     const { history, pressBack } = fakeHistory();
     const nav = new Navigator(routes, ['/home'], [], history);

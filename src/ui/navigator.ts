@@ -102,7 +102,10 @@ export class Navigator {
   }
 
   private popFromSystem(): void {
+    // Nothing to pop: the browser stepped onto an entry below the home route (one kept from before a
+    // reload), so the back goes on out of the app.
     if (this.canPop()) this.popOne();
+    else this.history.leave();
   }
 
   /**

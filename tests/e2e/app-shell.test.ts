@@ -61,6 +61,25 @@ describe('application shell', () => {
     expect(await page.locator('.route-page').first().getAttribute('data-route')).toBe(HOME);
     await page.goBack();
     await expect.poll(() => topRoute(app!)).toBe(HOME);
+    // The entries the page had before the reload are behind the home route: one more back still leaves.
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain(baseUrl);
+  });
+
+  it('stays in step with a forward press: the browser returns to the page shown', async () => {
+    app = await launchApp();
+    const { page, baseUrl } = app;
+    await page.goto(baseUrl + '/tests/e2e/pages/shell.html');
+    await page.waitForFunction(() => window.testNavigator !== undefined);
+    await page.evaluate((r) => window.testNavigator!.push(r), ROUTES[0]![0]);
+    await expect.poll(() => topRoute(app!)).toBe(ROUTES[0]![0]);
+    await page.goBack();
+    await expect.poll(() => topRoute(app!)).toBe(HOME);
+    await page.goForward();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(HOME);
+    expect(await topRoute(app)).toBe(HOME);
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain(baseUrl);
   });
 
   it('hands the analytics user id to the analytics channel, and nothing when there is none', async () => {
