@@ -270,6 +270,23 @@ describe('navigation drawer', () => {
     await expect.poll(() => topRoute(page)).toBe(HOME);
     expect(await drawerShown(page)).toBe(false);
   });
+
+  it('opens the held row on the dashboard when the drawer was closed meanwhile, and stays in the app', async () => {
+    app = await launchApp();
+    const { page, baseUrl } = app;
+    await page.goto(baseUrl + '/tests/e2e/pages/gate.html');
+    await (await openDrawer(page)).getByRole('button', { name: 'MUSIK II', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => window.gateOpens)).toHaveLength(1);
+    // A system back while the opening is held (an interstitial up) closes the drawer.
+    await page.goBack();
+    await expect.poll(() => drawerShown(page)).toBe(false);
+    await page.evaluate(() => window.releaseGate!());
+    await expect.poll(() => topRoute(page)).toBe('/audioplayer_1631402871_aef470c218');
+    expect(page.url()).toContain(baseUrl);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe(HOME);
+    expect(new URL(page.url()).pathname).toBe(HOME);
+  });
 });
 
 describe('app-bar overflow', () => {

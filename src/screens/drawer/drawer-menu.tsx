@@ -7,6 +7,7 @@ import type { ThemeRecord } from '../../app/theme-records.ts';
 import { activityOpenGate } from '../../ads/process-gate.ts';
 import { Icon, materialIcon } from '../../ui/icon.tsx';
 import { NavigatorProvider } from '../../ui/providers.tsx';
+import { useScaffold } from '../../ui/scaffold.tsx';
 import { textStyleCss, ThemeProvider } from '../../ui/theme-scope.tsx';
 import type { DrawerMenuConfig, DrawerRow } from './drawer-menu-config.ts';
 import './drawer-menu.css';
@@ -47,9 +48,12 @@ function DrawerRowButton(props: {
 /** Opens its activity through the gate; once the gate lets it through, the drawer closes and the route is pushed. */
 export function DrawerActivityItem({ activity }: { activity: Activity }) {
   const navigator = NavigatorProvider.use();
+  const scaffold = useScaffold();
   const onTap = () => {
     void activityOpenGate().open(activity, () => {
-      navigator.pop();
+      // The gate may hold the opening (an interstitial) while a back closes the drawer; a pop then would take
+      // the page itself, or leave the app from the home page. Closing an already closed drawer does nothing.
+      scaffold.closeDrawer();
       navigator.push(activity.route);
     });
   };
