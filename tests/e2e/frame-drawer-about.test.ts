@@ -84,6 +84,15 @@ describe('page frame', () => {
 
     await about.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => topRoute(page)).toBe(MUSIK_I);
+    // Focus goes back to the control that opened the page above.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const el = document.activeElement;
+          return `${el?.closest('.route-page')?.getAttribute('data-route')} ${el?.getAttribute('aria-label')}`;
+        }),
+      )
+      .toBe(`${MUSIK_I} About`);
   });
 });
 
