@@ -1,3 +1,4 @@
+import { consoleLog } from '../console-log.ts';
 import type { Clock } from '../timers.ts';
 import type { Preferences } from '../preferences.ts';
 import type { UrlLauncher } from '../url-launcher.ts';
@@ -106,10 +107,15 @@ export class RatingService<Context> {
     // Kept in memory first: a storage that refuses the write still leaves this run consistent.
     this.counters = counters;
     const p = this.deps.preferences;
-    await Promise.all([
-      p.setInt(this.key('minimumDate'), counters.minimumDate),
-      p.setInt(this.key('launches'), counters.launches),
-      p.setBool(this.key('doNotOpenAgain'), counters.doNotOpenAgain),
-    ]);
+    try {
+      await Promise.all([
+        p.setInt(this.key('minimumDate'), counters.minimumDate),
+        p.setInt(this.key('launches'), counters.launches),
+        p.setBool(this.key('doNotOpenAgain'), counters.doNotOpenAgain),
+      ]);
+    } catch (error) {
+      // A full or refused storage only costs the counters of later runs; this run goes on with them.
+      consoleLog(`Rating counters not stored: ${String(error)}`);
+    }
   }
 }
