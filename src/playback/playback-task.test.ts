@@ -112,6 +112,7 @@ describe('PlaybackTask start', () => {
     expect(t.player.setAudioSource.mock.calls.map((c) => c[1]?.initialIndex)).toEqual([0, 1, 2]);
     expect(t.player.currentIndex).toBe(2);
     expect(t.service.shutdown).not.toHaveBeenCalled();
+    expect(t.customEvents).toEqual([]);
   });
 
   it('stops itself when no position of the queue loads', async () => {
@@ -121,6 +122,8 @@ describe('PlaybackTask start', () => {
     expect(t.player.setAudioSource).toHaveBeenCalledTimes(2);
     expect(t.player.dispose).toHaveBeenCalledOnce();
     expect(t.service.shutdown).toHaveBeenCalledOnce();
+    // The screen is told, so the user learns why nothing plays.
+    expect(t.customEvents).toEqual(['TrackErrorEvent']);
   });
 });
 

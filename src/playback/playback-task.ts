@@ -88,7 +88,8 @@ export class PlaybackTask implements MediaSessionTask {
 
   /**
    * The whole queue is loaded at position 0; when that fails, at each later position in turn until one loads.
-   * When none does, the task stops: after Start the player is either on a loadable item or the task is gone.
+   * When none does, the screen hears of a track error and the task stops: after Start the player is either on a
+   * loadable item or the task is gone.
    * The error path stays closed meanwhile, since these failures are handled here.
    */
   private async firstLoad(concatenation: ConcatenatingAudioSource): Promise<void> {
@@ -106,6 +107,8 @@ export class PlaybackTask implements MediaSessionTask {
     } finally {
       this.errorHandlingIdle = true;
     }
+    // Nothing in the queue plays: tell the screen, or the user is left with a silent player and no reason.
+    await this.service.sendCustomEvent(TRACK_ERROR_EVENT);
     await this.onStop();
   }
 

@@ -292,6 +292,10 @@ describe('audio player failures', () => {
         .toBe(true);
       return seen;
     };
+    // The user is told why nothing plays.
+    await expect
+      .poll(() => player(a.page).locator('.snack-bar').innerText())
+      .toBe('An error has occurred while trying to load audio.');
     const first = await settledAttempts();
     // both items are tried by each of the few starts asked for at start-up, no more
     expect(first).toBeLessThanOrEqual(8);
