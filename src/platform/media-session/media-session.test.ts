@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { item } from '../../playback/testing/fake-task-platform.ts';
 import { queueItemToMap } from '../../playback/queue-item.ts';
+import { START_SETTINGS as SETTINGS } from '../../playback/start-playback-task.ts';
 import type { Timers } from '../timers.ts';
 import { createMediaSession, type MediaSession } from './create-media-session.ts';
 import type { MediaSessionAdapter, SessionActionName } from './media-session-adapter.ts';
@@ -12,22 +13,8 @@ import {
   type MediaSessionTask,
   type PlaybackState,
   type PlaybackStateUpdate,
-  type StartSettings,
   type TaskService,
 } from './session-types.ts';
-
-const SETTINGS: StartSettings = {
-  notificationColor: 0xff2196f3,
-  notificationIcon: 'mipmap/ic_launcher',
-  showNotificationBadge: false,
-  notificationClickStartsActivity: true,
-  notificationOngoing: false,
-  resumeOnClick: true,
-  stopForegroundOnPause: false,
-  enableQueue: true,
-  fastForwardInterval: 10000,
-  rewindInterval: 10000,
-};
 
 /** Manual clock and timers: `advance` fires what falls due, in time order. */
 function manualTime() {
