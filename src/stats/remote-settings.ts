@@ -1,3 +1,4 @@
+import { jsonExcerpt, logExcerpt } from './log-excerpt.ts';
 import { StatsReplyError, type StatsReply } from './reply-parsing.ts';
 
 /** Where the settings of a reply go, in the order they are applied. */
@@ -40,7 +41,8 @@ function wholeNumber(reply: StatsReply, key: string): number {
   if (typeof value !== 'number' || source === undefined || !WHOLE_NUMBER_TOKEN.test(source)) {
     throw wrongType(key, 'a whole number', reply);
   }
-  if (!Number.isSafeInteger(value)) throw new StatsReplyError(`"${key}" is out of range: ${source}`);
+  if (!Number.isSafeInteger(value))
+    throw new StatsReplyError(`"${key}" is out of range: ${logExcerpt(source)}`);
   return value;
 }
 
@@ -54,6 +56,7 @@ export function drawUniform(min: number, max: number, random: () => number): num
 }
 
 function wrongType(key: string, expected: string, reply: StatsReply): StatsReplyError {
-  const source = reply.numberSource(key) ?? JSON.stringify(reply.value[key]);
+  const token = reply.numberSource(key);
+  const source = token === undefined ? jsonExcerpt(reply.value[key]) : logExcerpt(token);
   return new StatsReplyError(`"${key}" must be ${expected}, got ${source}`);
 }

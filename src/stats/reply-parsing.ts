@@ -1,3 +1,5 @@
+import { logExcerpt } from './log-excerpt.ts';
+
 /** A statistics reply: a JSON object, with the source text of each top-level number kept. */
 export interface StatsReply {
   /** The parsed value as JSON.parse gives it. */
@@ -22,7 +24,8 @@ export function parseStatsReply(text: string): StatsReply {
     throw new StatsReplyError(`Reply is not JSON: ${(error as Error).message}`);
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new StatsReplyError(`Reply is not a JSON object: ${JSON.stringify(value)}`);
+    // The source text, cut: the whole value can be megabytes, and stringifying it again costs as much.
+    throw new StatsReplyError(`Reply is not a JSON object: ${logExcerpt(text.trim())}`);
   }
   const sources = topLevelNumberSources(text);
   return {

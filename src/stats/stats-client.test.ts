@@ -4,7 +4,8 @@ import { InterstitialPlacement } from '../ads/interstitial-placement.ts';
 import { base64UrlNoPadding, hmacSha1 } from '../platform/hmac.ts';
 import type { HttpResponse } from '../platform/http.ts';
 import type { LifecycleObserver } from '../platform/lifecycle.ts';
-import { createStatsClient, PING_INTERVAL_MS, StatsClient } from './stats-client.ts';
+import { LOG_EXCERPT_LENGTH } from './log-excerpt.ts';
+import { createStatsClient, PING_INTERVAL_MS, PING_TIMEOUT_MS, StatsClient } from './stats-client.ts';
 
 const config: StatsConfig = {
   serverUrl: 'https://stats.example.test:8443/base/',
@@ -16,6 +17,7 @@ const NOW = 1_700_000_000_123;
 
 interface PendingRequest {
   url: string;
+  signal: AbortSignal | undefined;
   reply(body: string | Uint8Array, contentType?: string | null): void;
   fail(error: Error): void;
 }
@@ -24,7 +26,7 @@ interface PendingRequest {
 function setUp(options: { placement?: InterstitialPlacement | null; random?: () => number } = {}) {
   const requests: PendingRequest[] = [];
   let onRequest: (() => void) | null = null;
-  const timers = new Map<number, () => void>();
+  const timers = new Map<number, { callback: () => void; delayMs: number }>();
   let nextTimer = 1;
   const armedDelays: number[] = [];
   const log: string[] = [];
@@ -35,10 +37,11 @@ function setUp(options: { placement?: InterstitialPlacement | null; random?: () 
 
   const client = createStatsClient(placement, config, {
     http: {
-      get: (url) =>
+      get: (url, options) =>
         new Promise<HttpResponse>((resolve, reject) => {
           requests.push({
             url,
+            signal: options?.signal,
             reply: (body, contentType = 'application/json; charset=utf-8') =>
               resolve({
                 headers: (name) => (name.toLowerCase() === 'content-type' ? contentType : null),
@@ -52,7 +55,7 @@ function setUp(options: { placement?: InterstitialPlacement | null; random?: () 
     timers: {
       setTimeout: (callback, delayMs) => {
         armedDelays.push(delayMs);
-        timers.set(nextTimer, callback);
+        timers.set(nextTimer, { callback, delayMs });
         return nextTimer++;
       },
       clearTimeout: (handle) => void timers.delete(handle as number),
@@ -85,13 +88,14 @@ function setUp(options: { placement?: InterstitialPlacement | null; random?: () 
       requests.shift()!.fail(error);
       await settle();
     },
-    /** Fires every armed timer once. */
-    async fireTimers() {
-      const due = [...timers.entries()];
-      timers.clear();
-      for (const [, callback] of due) callback();
+    /** Fires every armed timer of that delay once (by default the one that sends the next ping). */
+    async fireTimers(delayMs = PING_INTERVAL_MS) {
+      const due = [...timers.entries()].filter(([, timer]) => timer.delayMs === delayMs);
+      for (const [id] of due) timers.delete(id);
+      for (const [, timer] of due) timer.callback();
       await settle();
     },
+    pingTimers: () => [...timers.values()].filter((timer) => timer.delayMs === PING_INTERVAL_MS).length,
     settle,
     /** Resolves once `count` requests are waiting (signing runs on the crypto thread pool). */
     requestsWaiting: (count: number) =>
@@ -121,7 +125,7 @@ describe('StatsClient ping', () => {
   it('sends l=0 on the ping the timer brings, 30 minutes after the reply', async () => {
     const t = setUp();
     await t.answer('{}');
-    expect(t.armedDelays).toEqual([PING_INTERVAL_MS]);
+    expect(t.armedDelays).toEqual([PING_TIMEOUT_MS, PING_INTERVAL_MS]);
     t.setNow(NOW + PING_INTERVAL_MS);
     await t.fireTimers();
     expect(t.requests).toHaveLength(1);
@@ -172,6 +176,48 @@ describe('StatsClient ping', () => {
     await t.fireTimers();
     expect(param(t.requests[0].url, 'l')).toBe('0');
   });
+
+  it('gives up on a reply that does not finish within 30 s: aborted, printed, and the next ping armed', async () => {
+    const t = setUp();
+    const stalled = t.requests[0];
+    await t.fireTimers(PING_TIMEOUT_MS);
+    expect(stalled.signal?.aborted).toBe(true);
+    expect(t.log[1]).toMatch(/^TimeoutError: /);
+    expect(t.pingTimers()).toBe(1);
+    // A reply that turns up after all changes nothing and starts no second chain.
+    t.requests.shift()!.reply('{"isEnabled": false}');
+    await t.settle();
+    expect(t.client.isNetworkEnabled('admob')).toBe(true);
+    expect(t.pingTimers()).toBe(1);
+    await t.fireTimers();
+    expect(t.requests).toHaveLength(1);
+    expect(param(t.requests[0].url, 'l')).toBe('0');
+  });
+
+  it.each([
+    ['a reply', (t: ReturnType<typeof setUp>) => t.answer('{}')],
+    ['a failure', (t: ReturnType<typeof setUp>) => t.failRequest()],
+    [
+      'the timeout',
+      async (t: ReturnType<typeof setUp>) => {
+        await t.fireTimers(PING_TIMEOUT_MS);
+        t.requests.shift();
+      },
+    ],
+  ])(
+    'arms nothing when a ping ends by %s while the app is paused; the resume ping restarts the chain',
+    async (_name, end) => {
+      const t = setUp();
+      t.lifecycle('paused');
+      await end(t);
+      expect(t.pingTimers()).toBe(0);
+      t.lifecycle('resumed');
+      expect(t.requests).toHaveLength(1);
+      expect(param(t.requests[0].url, 'f')).toBe('1');
+      await t.answer('{}');
+      expect(t.pingTimers()).toBe(1);
+    },
+  );
 
   it('prints the parsed reply', async () => {
     const t = setUp();
@@ -291,6 +337,34 @@ describe('StatsClient remote settings', () => {
     const t = setUp({ placement: null });
     await t.answer('{"interstitialDelay": 5000, "splashDelayMin": 1, "splashDelayMax": 1}');
     expect(t.log).toHaveLength(2);
+  });
+});
+
+describe('StatsClient console lines', () => {
+  const huge = 3_000_000;
+  it.each([
+    [
+      'a reply that is a huge array',
+      JSON.stringify(new Array(huge / 2).fill(1)),
+      /not a JSON object: \[1,1,/,
+    ],
+    [
+      'a huge string where a truth value belongs',
+      JSON.stringify({ isEnabled: 'x'.repeat(huge) }),
+      /"isEnabled" must be a truth value, got "xxx/,
+    ],
+    [
+      'a huge number where a whole number belongs',
+      `{"interstitialDelay": 1.${'5'.repeat(huge)}}`,
+      /"interstitialDelay" must be a whole number, got 1\.55/,
+    ],
+    ['a huge object reply', JSON.stringify({ other: 'y'.repeat(huge) }), /^\{"other":"yyy/],
+  ])('cut %s to a readable length', async (_name, body, start) => {
+    const t = setUp();
+    await t.answer(body);
+    const printed = t.log.slice(1);
+    for (const line of printed) expect(line.length).toBeLessThan(LOG_EXCERPT_LENGTH + 100);
+    expect(printed.find((line) => start.test(line))).toMatch(/… \(\d+ more characters\)$/);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import type { StatsConfig } from '../app/app-config.ts';
 import { consoleLog } from '../platform/console-log.ts';
-import { fetchHttpClient, type HttpClient } from '../platform/http.ts';
+import { fetchHttpClient, getWithTimeout, type HttpClient } from '../platform/http.ts';
 import {
   addLifecycleObserver,
   type AddLifecycleObserver,
@@ -9,6 +9,7 @@ import {
 } from '../platform/lifecycle.ts';
 import { realClock, realTimers, type Clock, type TimerHandle, type Timers } from '../platform/timers.ts';
 import { signEvent } from './event-signature.ts';
+import { logExcerpt } from './log-excerpt.ts';
 import { statsUrl } from './query-encoding.ts';
 import { decodeReplyText } from './reply-decoding.ts';
 import { parseStatsReply } from './reply-parsing.ts';
@@ -17,6 +18,8 @@ import { applyRemoteSettings } from './remote-settings.ts';
 export const PING_PATH = '/v3/ping/';
 export const EVENT_PATH = '/v3/event/';
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+/** A ping without a complete reply by then counts as failed, so a stalled server cannot end the chain. */
+export const PING_TIMEOUT_MS = 30 * 1000;
 const PROTOCOL_VERSION = '3';
 const AD_NETWORK = 'admob';
 const INTERSTITIAL_IMPRESSION = 'i';
@@ -58,6 +61,8 @@ export class StatsClient {
   private firstPingPending = true;
   private resumedFromBackground = false;
   private pingTimer: TimerHandle | null = null;
+  /** Between "paused" and "resumed": no ping may arm the next one. */
+  private paused = false;
   private adsEnabled = true;
   /** Per ad-network switches, read under "admob"; nothing in the app writes them. */
   private readonly networkSwitches = new Map<string, boolean | null>();
@@ -96,14 +101,19 @@ export class StatsClient {
 
   onLifecycleChange(state: LifecycleState): void {
     if (state === 'paused') {
+      this.paused = true;
       this.resumedFromBackground = true;
       this.storePingTimer(null);
     } else if (state === 'resumed') {
+      this.paused = false;
       void this.ping();
     }
   }
 
-  /** One ping and the handling of its reply; never fails, and always arms the next ping. */
+  /**
+   * One ping and the handling of its reply; never fails. It arms the next ping unless the app was paused
+   * meanwhile: the ping that comes with the resume starts the chain again.
+   */
   async ping(): Promise<void> {
     const { log } = this.deps;
     try {
@@ -115,10 +125,10 @@ export class StatsClient {
         ['_cb', String(Math.trunc(this.deps.clock.nowMs()))],
       ]);
       log('Ping url -> ' + url);
-      const response = await this.deps.http.get(url);
+      const response = await getWithTimeout(this.deps.http, url, PING_TIMEOUT_MS, this.deps.timers);
       const text = decodeReplyText(response.body, response.headers('content-type'));
       const reply = parseStatsReply(text);
-      log(JSON.stringify(reply.value));
+      log(logExcerpt(JSON.stringify(reply.value)));
       const placement = this.placement;
       applyRemoteSettings(reply, {
         setAdsEnabled: (enabled) => (this.adsEnabled = enabled),
@@ -129,6 +139,7 @@ export class StatsClient {
     } catch (error) {
       log(describe(error));
     }
+    if (this.paused) return;
     const timer = this.deps.timers.setTimeout(() => {
       if (this.pingTimer === timer) this.pingTimer = null;
       void this.ping();
