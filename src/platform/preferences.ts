@@ -13,6 +13,12 @@ const PREFIX = 'prefs.';
 
 type Stored = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string };
 
+const VALID: { readonly [T in Stored['t']]: (v: unknown) => boolean } = {
+  b: (v) => typeof v === 'boolean',
+  i: (v) => Number.isSafeInteger(v),
+  s: (v) => typeof v === 'string',
+};
+
 export function storagePreferences(
   storage: () => Storage | undefined = () => globalThis.localStorage,
 ): Preferences {
@@ -28,9 +34,11 @@ export function storagePreferences(
     // A full or refused storage throws here; the caller learns the value was not kept.
     storage()?.setItem(PREFIX + key, JSON.stringify(value));
   };
+  // A value of another type under the right tag (a corrupted or hand-edited entry) counts as absent, as a
+  // wrong tag does: trusting it would hand callers a string where they count on a number.
   const typed = <T extends Stored['t']>(key: string, t: T) => {
     const s = read(key);
-    return s && s.t === t ? (s.v as Extract<Stored, { t: T }>['v']) : undefined;
+    return s && s.t === t && VALID[t](s.v) ? (s.v as Extract<Stored, { t: T }>['v']) : undefined;
   };
   return {
     getBool: async (key) => typed(key, 'b'),
