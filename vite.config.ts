@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { dropTestFixtures } from './tools/build/drop-test-fixtures.ts';
 
 // Browser tests add pages of their own (engine harnesses and the like) to a separate build; the app's
 // own build never contains them.
@@ -23,6 +24,7 @@ export default defineConfig({
   envPrefix: 'APP_',
   plugins: [
     preact(),
+    ...(withTestPages ? [] : [dropTestFixtures()]),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
