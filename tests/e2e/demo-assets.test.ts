@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
+import { readFileSync } from 'node:fs';
 import { packagedAssets } from '../../src/config/packaged-assets.ts';
+import { readMp3Audio } from '../../src/platform/media-player/encoder-gap.ts';
 
 let app: AppBrowser;
 beforeAll(async () => {
@@ -41,6 +43,44 @@ describe('demo assets', () => {
       expect(r, r.url).toMatchObject({ ended: true });
       expect(r.duration, r.url).toBeGreaterThanOrEqual(20);
       expect(r.duration, r.url).toBeLessThanOrEqual(40);
+    }
+  });
+
+  it("tracks decode to the samples their LAME tag promises, the tag's delay being where the sound starts", async () => {
+    const cases = packagedAssets()
+      .tracks.slice(0, 3)
+      .map((t) => {
+        const audio = readMp3Audio(readFileSync('public/' + t.path))!;
+        const { startSkip, endSkip } = audio.gap;
+        return {
+          url: '/' + t.path,
+          firstFrame: audio.frames[0].offset,
+          startSkip,
+          length: audio.decodedSamples - startSkip - endSkip,
+        };
+      });
+    const decoded = await app.page.evaluate(
+      (tracks) =>
+        Promise.all(
+          tracks.map(async ({ url, firstFrame, startSkip }) => {
+            const bytes = await (await fetch(url)).arrayBuffer();
+            const context = new OfflineAudioContext(1, 1, 44100);
+            const gapless = await context.decodeAudioData(bytes.slice(0));
+            // the same frames without the Info frame: a decoder that knows nothing of the trim
+            const raw = await context.decodeAudioData(bytes.slice(firstFrame));
+            const a = gapless.getChannelData(0);
+            const b = raw.getChannelData(0);
+            let worst = 0;
+            for (let i = 0; i < a.length; i += 7) worst = Math.max(worst, Math.abs(a[i] - b[i + startSkip]));
+            return { length: gapless.length, rawLength: raw.length, worst };
+          }),
+        ),
+      cases,
+    );
+    for (const [i, d] of decoded.entries()) {
+      expect(d.length, cases[i].url).toBe(cases[i].length);
+      expect(d.rawLength).toBeGreaterThan(d.length);
+      expect(d.worst).toBeLessThan(1e-6);
     }
   });
 

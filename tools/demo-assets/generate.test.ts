@@ -6,6 +6,9 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packagedAssets } from '../../src/config/packaged-assets.ts';
+import { DECODER_DELAY, readMp3Audio } from '../../src/platform/media-player/encoder-gap.ts';
+import { ENCODER_DELAY } from './mp3.ts';
+import { renderTrack } from './synth.ts';
 import {
   BARE_TRACK,
   DAMAGED_MP3,
@@ -54,6 +57,17 @@ describe('generated tracks', () => {
     );
     expect(covers).toHaveLength(TAGGED.length);
     expect(new Set(covers).size).toBe(covers.length);
+  });
+
+  it('start with a LAME Info frame whose delay, padding and frame count leave exactly the rendered samples', () => {
+    for (const track of report.tracks) {
+      const audio = readMp3Audio(readFileSync(track.file))!;
+      expect(audio.gap.source, track.path).toBe('lame');
+      expect(audio.gap.startSkip).toBe(ENCODER_DELAY + DECODER_DELAY);
+      expect(audio.decodedSamples - audio.gap.startSkip - audio.gap.endSkip).toBe(
+        renderTrack(track.path).samples.length,
+      );
+    }
   });
 
   it('carry an ID3v2.3 tag with title, artist and exactly the front cover that was embedded', async () => {
