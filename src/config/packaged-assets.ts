@@ -1,5 +1,11 @@
 import { DASHBOARD_ACTIVITY, DASHBOARD_ELEMENTS, PLAYER_ACTIVITIES } from './catalogue.ts';
 
+/**
+ * The demo's tracks and pictures are drawn by tools/demo-assets before every build. An app of your own
+ * brings its own files: set this to false, and the generator writes nothing.
+ */
+export const USE_DEMO_ASSET_GENERATOR: boolean = true;
+
 /** Every file under "downloaded_assets/" that this configuration names, for the asset generator and the precache. */
 export interface PackagedTrack {
   readonly path: string;

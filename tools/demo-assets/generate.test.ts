@@ -1,8 +1,16 @@
 import jpeg from 'jpeg-js';
 import { parseFile } from 'music-metadata';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packagedAssets } from '../../src/config/packaged-assets.ts';
@@ -18,6 +26,7 @@ import {
   type GenerateOptions,
   type GenerationReport,
 } from './generate.ts';
+import { readStamp } from './stamp.ts';
 
 const assets = packagedAssets();
 // One tagged track per playlist start is enough to see the tag; both untagged ones are the edge cases.
@@ -155,6 +164,40 @@ describe('generation', () => {
     expect(readFileSync(background).equals(before[0])).toBe(true);
     expect(readFileSync(track).equals(before[1])).toBe(true);
   }, 120_000);
+
+  it('never overwrites a file it did not write, nor one of its own that someone changed', async () => {
+    const own = Buffer.from('ID3 the deployer’s own recording');
+    const changed = assetFile(TAGGED[0].path);
+    writeFileSync(changed, own);
+    // A fresh folder holding a file of the deployer's before the generator ever ran there.
+    const fresh = join(dir, 'fresh');
+    const foreign = join(fresh, 'assets', TAGGED[1].path.replace(/^downloaded_assets\//, ''));
+    mkdirSync(dirname(foreign), { recursive: true });
+    writeFileSync(foreign, own);
+    const [again, first] = await Promise.all([
+      generateAssets({ ...options, force: true }),
+      generateAssets({
+        ...options,
+        assetsDir: join(fresh, 'assets'),
+        iconsDir: join(fresh, 'icons'),
+        stampFile: join(fresh, 'stamp.json'),
+      }),
+    ]);
+    expect(readFileSync(changed).equals(own)).toBe(true);
+    expect(again.kept).toEqual([changed]);
+    expect(readFileSync(foreign).equals(own)).toBe(true);
+    expect(first.kept).toEqual([foreign]);
+    expect(first.files).not.toContain(foreign);
+    // What it did not write is not recorded as its own, so a later run leaves it alone too.
+    expect(readStamp(join(fresh, 'stamp.json'))!.files[foreign]).toBeUndefined();
+  }, 120_000);
+
+  it('writes nothing when the configuration brings its own assets', async () => {
+    const off = join(dir, 'off');
+    const report = await generateAssets({ ...options, assetsDir: off, iconsDir: off, enabled: false });
+    expect(report).toMatchObject({ skipped: true, files: [] });
+    expect(existsSync(off)).toBe(false);
+  });
 });
 
 /** Reads back the encoder's own layout: 8-bit RGBA, filter byte 0 on every row. */

@@ -1,10 +1,11 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildAll } from './asset-pool.ts';
 import { assetPlan, type AssetJob, type Tagging } from './asset-plan.ts';
-import { inputsHash, isUpToDate, readStamp } from './stamp.ts';
+import { inputsHash, isOwnFile, isUpToDate, readStamp, sha256, type WrittenFile } from './stamp.ts';
+import { USE_DEMO_ASSET_GENERATOR } from '../../src/config/packaged-assets.ts';
 
 export { BARE_TRACK, DAMAGED_MP3, ID3V1_ONLY_TRACK, UNTAGGED_TRACKS, taggingOf } from './asset-plan.ts';
 
@@ -21,6 +22,8 @@ export interface GenerateOptions {
   /** Worker threads; 0 builds inline. */
   readonly threads?: number;
   readonly force?: boolean;
+  /** Whether the configuration's assets are the demo's own; the configuration says so by default. */
+  readonly enabled?: boolean;
 }
 
 export interface GeneratedTrack {
@@ -34,14 +37,24 @@ export interface GeneratedTrack {
 }
 
 export interface GenerationReport {
-  /** True when the outputs were already up to date and nothing was built. */
+  /** True when the outputs were already up to date, or the generator is off, and nothing was built. */
   readonly skipped: boolean;
   /** Absolute paths of every file written. */
   readonly files: readonly string[];
+  /** Files at planned paths that the generator did not write (or that were changed since): left as they are. */
+  readonly kept: readonly string[];
   readonly tracks: readonly GeneratedTrack[];
 }
 
+const NOTHING: GenerationReport = { skipped: true, files: [], kept: [], tracks: [] };
+
+/**
+ * Draws the demo configuration's tracks, pictures and icons. It only ever writes a file that is missing or
+ * that it wrote itself and that nobody changed since (the stamp keeps size and hash of each), so a file
+ * of someone else's at a planned path stays as it is.
+ */
 export async function generateAssets(options: GenerateOptions = {}): Promise<GenerationReport> {
+  if (!(options.enabled ?? USE_DEMO_ASSET_GENERATOR)) return NOTHING;
   const assetsDir = options.assetsDir ?? join(ROOT, 'public/downloaded_assets');
   const iconsDir = options.iconsDir ?? join(ROOT, 'public/icons');
   const stampFile =
@@ -51,17 +64,22 @@ export async function generateAssets(options: GenerateOptions = {}): Promise<Gen
   // The stamp also names the output folders, so a run into other folders never counts as this one.
   const inputs = inputsHash(plan) + ':' + resolve(assetsDir) + ':' + resolve(iconsDir);
   const previous = stampFile ? readStamp(stampFile) : null;
-  if (!options.force && isUpToDate(previous, inputs)) return { skipped: true, files: [], tracks: [] };
+  if (!options.force && isUpToDate(previous, inputs)) return NOTHING;
 
   const built = await buildAll(plan, options.threads ?? Math.min(8, Math.max(1, availableParallelism() - 1)));
-  const sizes: Record<string, number> = {};
+  const written: Record<string, WrittenFile> = {};
+  const kept: string[] = [];
   const tracks: GeneratedTrack[] = [];
   built.forEach((asset, i) => {
     for (const f of asset.files) {
       const file = join(f.folder === 'assets' ? assetsDir : iconsDir, ...f.name.split('/'));
+      if (existsSync(file) && !isOwnFile(previous, file)) {
+        kept.push(file);
+        continue;
+      }
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, f.bytes);
-      sizes[file] = f.bytes.length;
+      written[file] = { size: f.bytes.length, sha256: sha256(f.bytes) };
     }
     const job: AssetJob = plan[i];
     if (job.kind === 'track') {
@@ -77,18 +95,23 @@ export async function generateAssets(options: GenerateOptions = {}): Promise<Gen
     }
   });
   // Files the previous full run wrote that this configuration no longer names would otherwise be
-  // precached; a run of a few tracks leaves the others alone.
+  // precached; a run of a few tracks leaves the others alone, and a file changed since is not ours to remove.
   if (!wanted)
-    for (const old of Object.keys(previous?.files ?? {})) if (!(old in sizes)) rmSync(old, { force: true });
+    for (const old of Object.keys(previous?.files ?? {}))
+      if (!(old in written) && isOwnFile(previous, old)) rmSync(old, { force: true });
   if (stampFile) {
     mkdirSync(dirname(stampFile), { recursive: true });
-    writeFileSync(stampFile, JSON.stringify({ inputs, files: sizes }, null, 1));
+    writeFileSync(stampFile, JSON.stringify({ inputs, files: written }, null, 1));
   }
-  return { skipped: false, files: Object.keys(sizes), tracks };
+  return { skipped: false, files: Object.keys(written), kept, tracks };
 }
 
 async function main(): Promise<void> {
   const started = performance.now();
+  if (!USE_DEMO_ASSET_GENERATOR) {
+    console.log('demo assets: off (USE_DEMO_ASSET_GENERATOR in src/config/packaged-assets.ts)');
+    return;
+  }
   const report = await generateAssets({ force: process.argv.includes('--force') });
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   console.log(
@@ -96,6 +119,8 @@ async function main(): Promise<void> {
       ? 'demo assets: up to date'
       : `demo assets: ${report.tracks.length} tracks, ${report.files.length} files in ${seconds} s`,
   );
+  for (const file of report.kept)
+    console.log(`demo assets: kept ${relative(ROOT, file)}, which is not the generator's`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

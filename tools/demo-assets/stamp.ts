@@ -5,11 +5,18 @@ import { fileURLToPath } from 'node:url';
 import { COLOR_SCHEME } from '../../src/config/theme-values.ts';
 import type { AssetJob } from './asset-plan.ts';
 
-/** Record of the last full generation: what it was made from and which files it wrote. */
+/** What the generator wrote into one file. */
+export interface WrittenFile {
+  readonly size: number;
+  /** sha256 of the bytes, hex. */
+  readonly sha256: string;
+}
+
+/** Record of the last generation: what it was made from and which files it wrote. */
 export interface Stamp {
   readonly inputs: string;
-  /** Absolute path to size in bytes. */
-  readonly files: Readonly<Record<string, number>>;
+  /** Absolute path to what was written there. */
+  readonly files: Readonly<Record<string, WrittenFile>>;
 }
 
 const LIBRARIES = ['@breezystack/lamejs', 'browser-id3-writer', 'jpeg-js'];
@@ -37,19 +44,45 @@ export function inputsHash(plan: readonly AssetJob[]): string {
   return hash.digest('hex');
 }
 
+export function sha256(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
 export function readStamp(file: string): Stamp | null {
   try {
-    const stamp = JSON.parse(readFileSync(file, 'utf8')) as Stamp;
-    return typeof stamp.inputs === 'string' && typeof stamp.files === 'object' ? stamp : null;
+    const stamp = JSON.parse(readFileSync(file, 'utf8')) as { inputs?: unknown; files?: unknown };
+    if (typeof stamp.inputs !== 'string' || typeof stamp.files !== 'object' || stamp.files === null)
+      return null;
+    const files: Record<string, WrittenFile> = {};
+    for (const [path, entry] of Object.entries(stamp.files as Record<string, unknown>)) {
+      if (typeof entry === 'object' && entry !== null && 'sha256' in entry)
+        files[path] = entry as WrittenFile;
+      // Stamps written before hashes were kept hold sizes only; a file of the recorded size is taken as
+      // the one written then, so that existing checkouts keep regenerating their own files.
+      else if (typeof entry === 'number' && existsSync(path) && statSync(path).size === entry)
+        files[path] = { size: entry, sha256: sha256(readFileSync(path)) };
+    }
+    return { inputs: stamp.inputs, files };
   } catch {
     return null;
   }
+}
+
+/**
+ * The file at `path` holds exactly what the generator wrote there last time, so writing it again loses
+ * nothing. A file it did not write, or one that was changed since, belongs to someone else.
+ */
+export function isOwnFile(stamp: Stamp | null, path: string): boolean {
+  const written = stamp?.files[path];
+  if (!written || !existsSync(path)) return false;
+  if (statSync(path).size !== written.size) return false;
+  return sha256(readFileSync(path)) === written.sha256;
 }
 
 /** Up to date when the inputs are unchanged and every file the last run wrote is still there, whole. */
 export function isUpToDate(stamp: Stamp | null, inputs: string): boolean {
   if (!stamp || stamp.inputs !== inputs) return false;
   return Object.entries(stamp.files).every(
-    ([file, size]) => existsSync(file) && statSync(file).size === size,
+    ([file, written]) => existsSync(file) && statSync(file).size === written.size,
   );
 }
