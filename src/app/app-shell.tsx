@@ -9,6 +9,7 @@ import { NavigatorView } from '../ui/navigator-view.tsx';
 import { NavigatorProvider, RouteObserverProvider } from '../ui/providers.tsx';
 import { RouteObserver } from '../ui/route-observer.ts';
 import { ThemeScope } from '../ui/theme-scope.tsx';
+import { ErrorBoundary } from '../ui/error-boundary.tsx';
 
 export interface AppShellProps {
   readonly config: AppConfig;
@@ -49,11 +50,24 @@ export function AppShell({ config, crashObserver, history, launchRoute, onNaviga
           <ThemeScope theme={config.theme} class="app-shell">
             <NavigatorView
               navigator={navigator}
-              buildPage={(route) => <EntryPage entry={table.get(route.name)!} />}
+              buildPage={(route) => (
+                <ErrorBoundary fallback={<PageFailed />}>
+                  <EntryPage entry={table.get(route.name)!} />
+                </ErrorBoundary>
+              )}
             />
           </ThemeScope>
         </NavigatorProvider.Provide>
       </RouteObserverProvider.Provide>
     </AppConfigProvider.Provide>
+  );
+}
+
+/** What a page that cannot be drawn shows instead of nothing; the system back still leaves it. */
+function PageFailed() {
+  return (
+    <p class="page-failed" role="alert">
+      This page cannot be shown.
+    </p>
   );
 }

@@ -13,16 +13,18 @@ export interface DeploymentSettings {
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
-function required(env: Env, name: string): string {
-  const value = env[name];
-  if (typeof value !== 'string' || value === '') {
-    // Only the variable's name goes into the message: some of these values are secrets.
-    throw new Error(`Build setting ${name} is missing`);
-  }
-  return value;
-}
-
-export function readDeploymentSettings(env: Env): DeploymentSettings {
+/**
+ * The settings of the build. A missing one stands empty, its name is added to `missing`, and the app still
+ * starts with what it has: `npm run check` stops such a build, but one that slips through must not show a
+ * blank page. Only names are collected: some of the values are secrets.
+ */
+export function readDeploymentSettings(env: Env, missing: string[] = []): DeploymentSettings {
+  const required = (_env: Env, name: string): string => {
+    const value = env[name];
+    if (typeof value === 'string' && value !== '') return value;
+    missing.push(name);
+    return '';
+  };
   return {
     statsServerUrl: required(env, 'APP_STATS_SERVER_URL'),
     statsAppUuid: required(env, 'APP_STATS_APP_UUID'),

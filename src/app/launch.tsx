@@ -11,7 +11,9 @@ import { activityOpenGate } from '../ads/process-gate.ts';
 import { installAnalyticsPlugin } from '../platform/analytics-plugin.ts';
 import { methodChannel } from '../platform/channels.ts';
 import { storagePreferences } from '../platform/preferences.ts';
-import { sentryCrashReporting } from '../platform/crash-reporting.ts';
+import { sentryCrashReporting, type CrashReporting } from '../platform/crash-reporting.ts';
+import { consoleLog } from '../platform/console-log.ts';
+import { crashBeforeSend } from './crash-before-send.ts';
 import { replaceDiagnosticPrint } from '../platform/diagnostic-print.ts';
 import { registerServiceWorker } from '../platform/service-worker-registration.ts';
 import { browserHistory } from '../ui/browser-history.ts';
@@ -30,16 +32,23 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
   const base = import.meta.env.BASE_URL;
   replaceDiagnosticPrint(() => {});
   installAnalyticsPlugin();
-  const demo = demoAppConfig(readDeploymentSettings(import.meta.env));
-  const config = options.adjustConfig ? options.adjustConfig(demo) : demo;
+  const missing: string[] = [];
+  const settings = readDeploymentSettings(import.meta.env, missing);
   const crashReporting = sentryCrashReporting();
+  let demo: AppConfig;
+  try {
+    demo = demoAppConfig(settings);
+  } catch (error) {
+    return showConfigurationFailure(error, settings.crashDsn, crashReporting);
+  }
+  const config = options.adjustConfig ? options.adjustConfig(demo) : demo;
   const launchRoute = routeFromPath(base, location.pathname);
   // The home route is the bottom entry of the history; a launch route goes on top of it.
   history.replaceState({ appRoute: config.homeRoute, local: false }, '', routeUrl(base, config.homeRoute));
 
   if (options.serviceWorker ?? import.meta.env.PROD) registerServiceWorker(base + 'service-worker.js');
 
-  return startApp(config, {
+  const started = startApp(config, {
     crashReporting,
     analyticsChannel: methodChannel('flurry'),
     startAdsAndStatistics,
@@ -58,4 +67,31 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
     },
     errorEvents: window,
   });
+  if (missing.length === 0) return started;
+  // Reported once the crash reporter runs (unless the missing setting is its own address).
+  const settingsError = new Error(`Build settings missing: ${missing.join(', ')}`);
+  consoleLog(settingsError.message);
+  return started.then(() => crashReporting.captureException(settingsError, settingsError.stack));
+}
+
+/**
+ * A configuration that cannot even be assembled (`npm run check` stops such a build) still gets a page
+ * that says so instead of a blank one, and the error goes to crash reporting.
+ */
+async function showConfigurationFailure(
+  error: unknown,
+  dsn: string,
+  crashReporting: CrashReporting,
+): Promise<void> {
+  consoleLog(`The configuration cannot be assembled: ${String(error)}`);
+  const message = document.createElement('p');
+  message.className = 'page-failed';
+  message.setAttribute('role', 'alert');
+  message.textContent = `${document.title} cannot start: its configuration has an error.`;
+  document.getElementById('app')?.replaceChildren(message);
+  await crashReporting.init(
+    { dsn, release: 'unassembled-configuration', beforeSend: crashBeforeSend },
+    () => {},
+  );
+  await crashReporting.captureException(error, error instanceof Error ? error.stack : undefined);
 }

@@ -3,9 +3,18 @@ import { CarouselCard } from './carousel-card.tsx';
 import { CarouselGroup } from './carousel-group.tsx';
 import { NativeAdCard } from './native-ad-card.tsx';
 import { TitleRow } from './title-row.tsx';
+import { ErrorBoundary } from '../../ui/error-boundary.tsx';
 
-/** Each element kind draws itself from its configured fields. */
+/** Each element kind draws itself from its configured fields; one that cannot leaves an empty tile. */
 export function DashboardElementView({ element }: { element: DashboardElement }) {
+  return (
+    <ErrorBoundary fallback={null}>
+      <ElementView element={element} />
+    </ErrorBoundary>
+  );
+}
+
+function ElementView({ element }: { element: DashboardElement }) {
   switch (element.kind) {
     case 'titleRow':
       return <TitleRow row={element} />;
