@@ -4,10 +4,47 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const OUT_DIR = 'dist-e2e';
-/** What the test build is made from; a file newer than the build means it is rebuilt. */
-const INPUTS = ['src', 'tests/e2e/pages', 'public', 'index.html', 'vite.config.ts', 'package.json'];
-const BUILT_MARKERS = ['index.html', 'tests/e2e/pages/playback.html', 'tests/e2e/pages/cover-art.html'];
+const REFERENCE_CONFIG = 'tools/bench/reference-app/vite.config.ts';
+
+/** One build the benchmarks serve: where it goes, what it is made from, and how vite is told to make it. */
+export interface BuildPlan {
+  readonly name: string;
+  readonly outDir: string;
+  /** Files and folders the build is made from; one newer than the build means it is rebuilt. */
+  readonly inputs: readonly string[];
+  /** Files the finished build holds; the oldest of them dates the build. */
+  readonly markers: readonly string[];
+  readonly env?: NodeJS.ProcessEnv;
+  readonly configFile?: string;
+}
+
+const APP_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tools/vite'];
+
+/** The app as `npm run build` makes it: what a user downloads. */
+export const PRODUCTION_BUILD: BuildPlan = {
+  name: 'production build',
+  outDir: 'dist',
+  inputs: APP_INPUTS,
+  markers: ['index.html', 'service-worker.js'],
+};
+
+/** The browser tests' build: the app plus the engine harness pages some figures need. */
+export const TEST_BUILD: BuildPlan = {
+  name: 'test build',
+  outDir: 'dist-e2e',
+  inputs: [...APP_INPUTS, 'tests/e2e/pages'],
+  markers: ['index.html', 'tests/e2e/pages/playback.html', 'tests/e2e/pages/search-app.html'],
+  env: { APP_E2E_PAGES: '1' },
+};
+
+/** An empty Vite + Preact app and the bare pages the figures are compared with, built the same way. */
+export const REFERENCE_BUILD: BuildPlan = {
+  name: 'reference app',
+  outDir: 'tools/bench/reference-app/dist',
+  inputs: ['tools/bench/reference-app/src', 'tools/bench/reference-app/vite.config.ts', 'package.json'],
+  markers: ['index.html', 'audio.html', 'input.html'],
+  configFile: REFERENCE_CONFIG,
+};
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -23,15 +60,19 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed with ${result.status}`);
 }
 
-/** Generates the demo assets (a no-op when they are current) and rebuilds the test build when it is stale. */
-export function ensureTestBuild(): void {
+export function generateDemoAssets(): void {
   run('npm', ['run', '--silent', 'assets']);
-  const markers = BUILT_MARKERS.map((m) => join(ROOT, OUT_DIR, m));
+}
+
+/** Builds `plan` when it is missing or older than what it is made from. */
+export function ensureBuild(plan: BuildPlan): void {
+  const markers = plan.markers.map((m) => join(ROOT, plan.outDir, m));
   const builtAt = Math.min(...markers.map((m) => (existsSync(m) ? statSync(m).mtimeMs : 0)));
-  const changedAt = Math.max(...INPUTS.map((i) => newestMtime(join(ROOT, i))));
+  const changedAt = Math.max(...plan.inputs.map((i) => newestMtime(join(ROOT, i))));
   if (builtAt > changedAt) return;
-  console.log('bench: building the test build into dist-e2e/');
-  run('npx', ['vite', 'build', '--logLevel', 'warn'], { ...process.env, APP_E2E_PAGES: '1' });
+  console.log(`bench: building the ${plan.name} into ${plan.outDir}/`);
+  const config = plan.configFile ? ['--config', plan.configFile] : [];
+  run('npx', ['vite', 'build', ...config, '--logLevel', 'warn'], { ...process.env, ...plan.env });
 }
 
 async function freePort(): Promise<number> {
@@ -51,12 +92,15 @@ export interface PreviewServer {
   close(): void;
 }
 
-/** Serves the test build with `vite preview` on a free port until close(). */
-export async function startPreview(): Promise<PreviewServer> {
+/** Serves a build with `vite preview` (compressed, as the app is served) on a free port until close(). */
+export async function startPreview(plan: BuildPlan): Promise<PreviewServer> {
   const port = await freePort();
+  const config = plan.configFile ? ['--config', plan.configFile] : [];
   const child = spawn(
     'npx',
-    ['vite', 'preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', String(port)].concat([
+    ['vite', 'preview', ...config, '--outDir', resolve(ROOT, plan.outDir), '--host', '127.0.0.1'].concat([
+      '--port',
+      String(port),
       '--strictPort',
       '--bypass-lock',
     ]),
@@ -83,5 +127,5 @@ export async function startPreview(): Promise<PreviewServer> {
     await new Promise((r) => setTimeout(r, 200));
   }
   close();
-  throw new Error('vite preview did not start in time');
+  throw new Error(`vite preview of the ${plan.name} did not start in time`);
 }

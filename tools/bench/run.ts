@@ -1,54 +1,98 @@
-import { launchBrowser } from './launch.ts';
-import { ensureTestBuild, startPreview } from './preview-server.ts';
-import type { ResultRow } from './result-row.ts';
-import { coldStart } from './cold-start.ts';
+import type { Benchmark, BenchContext } from './bench-context.ts';
 import { coverReadCost } from './cover-read-cost.ts';
+import { firstCard } from './first-card.ts';
+import { launchBrowser } from './launch.ts';
+import { lighthouseColdStart } from './lighthouse-cold-start.ts';
+import {
+  ensureBuild,
+  generateDemoAssets,
+  PRODUCTION_BUILD,
+  REFERENCE_BUILD,
+  startPreview,
+  TEST_BUILD,
+  type PreviewServer,
+} from './preview-server.ts';
+import type { ResultRow } from './result-row.ts';
+import { searchKeystroke } from './search-keystroke.ts';
+import { tapToPlaying } from './tap-to-playing.ts';
 import { trackJoinGap } from './track-join-gap.ts';
 
-const BENCHMARKS = [
-  ['cold start', coldStart],
+const BENCHMARKS: readonly (readonly [string, Benchmark])[] = [
+  ['cold start (Lighthouse)', lighthouseColdStart],
+  ['first card', firstCard],
+  ['tap to playing', tapToPlaying],
+  ['search keystroke', searchKeystroke],
   ['track join', trackJoinGap],
   ['cover read', coverReadCost],
-] as const;
+];
+
+/** Only the benchmarks whose names contain one of the words given on the command line, or all. */
+function selected(): readonly (readonly [string, Benchmark])[] {
+  const words = process.argv.slice(2).map((w) => w.toLowerCase());
+  if (!words.length) return BENCHMARKS;
+  return BENCHMARKS.filter(([name]) => words.some((w) => name.toLowerCase().includes(w)));
+}
+
+function verdict(row: ResultRow): string {
+  if (row.pass === undefined) return '';
+  return row.pass ? 'met' : 'MISSED';
+}
 
 function printTable(rows: readonly ResultRow[]): void {
-  const cells = rows.map((r) => [r.benchmark, r.metric, r.value, r.note ?? '']);
-  const header = ['benchmark', 'metric', 'value', 'note'];
-  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const header = ['benchmark', 'figure', 'ours (min / median / max)', 'reference', 'ratio', 'target', ''];
+  const cells = rows.map((r) => [
+    r.benchmark,
+    r.figure,
+    r.value,
+    r.reference ?? '',
+    r.ratio ?? '',
+    r.target ?? '',
+    verdict(r),
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
   const line = (c: string[]) =>
     c
-      .map((text, i) => (i === 2 ? text.padStart(widths[i]) : text.padEnd(widths[i])))
-      .join('  ')
+      .map((text, i) => text.padEnd(widths[i]!))
+      .join(' | ')
       .trimEnd();
   console.log('\n' + line(header));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
   for (const c of cells) console.log(line(c));
+  const notes = rows.filter((r) => r.note);
+  if (notes.length) {
+    console.log('');
+    for (const r of notes) console.log(`${r.figure.trim()}: ${r.note}`);
+  }
 }
 
 async function main(): Promise<number> {
   const begun = Date.now();
-  ensureTestBuild();
-  const server = await startPreview();
-  const stop = () => server.close();
+  generateDemoAssets();
+  for (const plan of [PRODUCTION_BUILD, TEST_BUILD, REFERENCE_BUILD]) ensureBuild(plan);
+  const servers: PreviewServer[] = [];
+  const stop = () => servers.forEach((s) => s.close());
   process.once('SIGINT', () => (stop(), process.exit(130)));
-  let failed = 0;
   const rows: ResultRow[] = [];
   try {
+    for (const plan of [PRODUCTION_BUILD, TEST_BUILD, REFERENCE_BUILD])
+      servers.push(await startPreview(plan));
+    const [app, test, reference] = servers.map((s) => s.baseUrl);
     const browser = await launchBrowser();
+    const bench: BenchContext = { browser, appUrl: app!, testUrl: test!, referenceUrl: reference! };
     try {
-      for (const [name, bench] of BENCHMARKS) {
+      for (const [name, run] of selected()) {
         const t = Date.now();
         try {
-          rows.push(...(await bench(browser, server.baseUrl)));
+          rows.push(...(await run(bench)));
           console.log(`bench: ${name} done in ${((Date.now() - t) / 1000).toFixed(1)} s`);
         } catch (error) {
-          failed++;
           const message = error instanceof Error ? error.message : String(error);
           rows.push({
             benchmark: name,
-            metric: 'FAILED',
+            figure: 'FAILED',
             value: '-',
-            note: message.split('\n')[0].slice(0, 160),
+            pass: false,
+            note: message.split('\n')[0],
           });
         }
       }
@@ -59,8 +103,12 @@ async function main(): Promise<number> {
     stop();
   }
   printTable(rows);
-  console.log(`\n${((Date.now() - begun) / 1000).toFixed(0)} s in all`);
-  return failed ? 1 : 0;
+  const missed = rows.filter((r) => r.pass === false);
+  console.log(
+    `\n${((Date.now() - begun) / 1000).toFixed(0)} s in all; ` +
+      (missed.length ? `${missed.length} target(s) missed` : 'every target met'),
+  );
+  return missed.length ? 1 : 0;
 }
 
 main().then(

@@ -1,5 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { MUSIK_I } from '../../src/config/playlists.ts';
+import type { BenchContext } from './bench-context.ts';
 import { newPhoneContext } from './launch.ts';
 import { ms, type ResultRow } from './result-row.ts';
 
@@ -115,11 +116,11 @@ const SILENCE_IN_FILES = `
 `;
 
 /** Plays the last seconds of track 1 into track 2 through the engine and measures the silence at the switch. */
-export async function trackJoinGap(browser: Browser, baseUrl: string): Promise<ResultRow[]> {
-  const context = await newPhoneContext(browser, { initScripts: [RECORD_ELEMENTS] });
+export async function trackJoinGap(bench: BenchContext): Promise<ResultRow[]> {
+  const context = await newPhoneContext(bench.browser, { initScripts: [RECORD_ELEMENTS] });
   try {
     const page = await context.newPage();
-    await page.goto(baseUrl + PAGE);
+    await page.goto(bench.testUrl + PAGE);
     await page.waitForFunction(() => window.playbackPage !== undefined);
     await page.evaluate((t) => window.playbackPage.start(t), [FIRST, SECOND]);
     await page.waitForFunction(() => window.__audioElements.length > 0);
@@ -158,19 +159,19 @@ export async function trackJoinGap(browser: Browser, baseUrl: string): Promise<R
     return [
       {
         benchmark: 'track join',
-        metric: 'longest silence at the switch from track 1 to 2',
+        figure: 'longest silence at the switch from track 1 to 2',
         value: ms(gap),
         note: `rendered at ${sampleRate} Hz, below ${THRESHOLD} counts as silence`,
       },
       {
         benchmark: 'track join',
-        metric: '  of which silent in the decoded files',
+        figure: '  of which silent in the decoded files',
         value: ms(inFiles),
         note: `end of track 1 ${ms(files.tail)}, start of track 2 ${ms(files.head)} (ring-out under the threshold, encoder delay and padding)`,
       },
       {
         benchmark: 'track join',
-        metric: '  of which added by the switch',
+        figure: '  of which added by the switch',
         value: ms(gap - inFiles),
         note: 'ended -> new src -> playing on the one element',
       },
