@@ -15,6 +15,11 @@ const MORE_GLYPH = materialIcon(0xe5d4);
 /** Material toolbar height; the status-bar inset comes on top. */
 export const TOOLBAR_HEIGHT = 56;
 
+/** A bar's whole extent as CSS: its height below the status bar plus the status-bar inset, as `.app-bar` pads it. */
+export function appBarExtent(height: number): string {
+  return `calc(${height}px + env(safe-area-inset-top, 0px))`;
+}
+
 export function IconButton(props: {
   label: string;
   glyph: ActivityAction['icon'];

@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { createContext } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { rememberOpener } from './focus-return.ts';
 import { NavigatorProvider } from './providers.tsx';
 import './scaffold.css';
 
@@ -43,6 +44,9 @@ export function Scaffold(props: {
   const openDrawer = useCallback(() => {
     if (!hasDrawer || removeEntry.current) return;
     returnFocus.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // Kept after the drawer closes: a row that opens a page closes the drawer first, and the page's return
+    // still belongs to the control that opened the drawer.
+    if (panel.current) rememberOpener(panel.current, returnFocus.current);
     // The navigator calls this when a pop takes the entry away.
     removeEntry.current = navigator.addLocalEntry(() => {
       removeEntry.current = undefined;
@@ -96,6 +100,21 @@ export function Scaffold(props: {
     if (event.key === 'Escape') {
       event.stopPropagation();
       closeDrawer();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    // The page behind is inert while the drawer is open: Tab goes round the drawer's own controls.
+    const controls = [...(panel.current?.querySelectorAll<HTMLElement>('button, a[href]') ?? [])];
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    if (!first || !last) return;
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === panel.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
     }
   };
 

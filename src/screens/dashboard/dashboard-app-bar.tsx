@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { Observable } from 'rxjs';
 import type { DashboardActivity } from '../../app/activities.ts';
-import { AppBar, DefaultLeading, TOOLBAR_HEIGHT } from '../../ui/app-bar.tsx';
+import { AppBar, appBarExtent, DefaultLeading, TOOLBAR_HEIGHT } from '../../ui/app-bar.tsx';
 import { NavigatorProvider } from '../../ui/providers.tsx';
 import { ThemeProvider } from '../../ui/theme-scope.tsx';
 import { SearchBarOverlay } from '../search/search-bar-overlay.tsx';
@@ -18,12 +18,13 @@ export function dashboardAppBarElevation(scrolledUnder: boolean, barColor: numbe
 
 /**
  * The dashboard's app bar: it sits at the head of the scrolling content, leaves with it and comes back when
- * the content is back at the top. The search bar lies over it.
+ * the content is back at the top. While one of its controls has focus it shows wherever the content is, so a
+ * keyboard never lands on a button scrolled out of sight. The search bar lies over it.
  */
 export function DashboardAppBar(props: {
   activity: DashboardActivity;
   pageSearch: PageSearch;
-  /** Total height, status-bar inset included. */
+  /** Height below the status-bar inset. */
   height: number;
   /** How far the content under the bar is scrolled. */
   scrollOffset$: Observable<number>;
@@ -32,16 +33,24 @@ export function DashboardAppBar(props: {
   const navigator = NavigatorProvider.use();
   const theme = ThemeProvider.use();
   const [offset, setOffset] = useState(0);
+  const [holdsFocus, setHoldsFocus] = useState(false);
   useEffect(() => {
     const subscription = props.scrollOffset$.subscribe(setOffset);
     return () => subscription.unsubscribe();
   }, [props.scrollOffset$]);
-  const shift = Math.min(Math.max(offset, 0), height);
   return (
     <div
       class="dashboard-app-bar"
-      style={{ height: `${height}px`, transform: `translateY(${-shift}px)` }}
-      data-hidden={shift >= height ? 'true' : 'false'}
+      style={{
+        height: appBarExtent(height),
+        // Moves with the content until it is wholly out of view (its own height, inset included).
+        transform: holdsFocus ? 'none' : `translateY(max(${-Math.max(offset, 0)}px, -100%))`,
+      }}
+      onFocusIn={() => setHoldsFocus(true)}
+      onFocusOut={(event) => {
+        const next = event.relatedTarget;
+        if (!(next instanceof Node && event.currentTarget.contains(next))) setHoldsFocus(false);
+      }}
     >
       <AppBar
         leading={activity.leading !== 'none' ? <DefaultLeading /> : null}

@@ -4,7 +4,7 @@ import type { DashboardActivity } from '../../app/activities.ts';
 import { AppConfigProvider } from '../../app/app-config-provider.tsx';
 import type { DashboardElement } from '../../app/catalogue-records.ts';
 import { resolveDashboardElements } from '../../app/element-resolution.ts';
-import { TOOLBAR_HEIGHT } from '../../ui/app-bar.tsx';
+import { appBarExtent, TOOLBAR_HEIGHT } from '../../ui/app-bar.tsx';
 import { PageRouteProvider } from '../../ui/providers.tsx';
 import type { PageSearch } from '../search/search-registry.ts';
 import { SearchResultsView } from '../search/search-results-view.tsx';
@@ -14,12 +14,10 @@ import { DashboardGrid } from './dashboard-grid.tsx';
 import { usePageStorageScroll } from './page-storage-scroll.ts';
 import './dashboard.css';
 
-/** The status bar belongs to the browser; the page starts below it. */
-const TOP_INSET = 0;
-
 /**
- * The bar's expanded height runs from `appBarHeight` to `appBarHeight` as the search bar opens (so it stays
- * put here) and never drops below the toolbar.
+ * The bar's expanded height below the status-bar inset: it runs from `appBarHeight` to `appBarHeight` as the
+ * search bar opens (so it stays put here) and never drops below the toolbar. The inset itself is only known
+ * to CSS (`env(safe-area-inset-top)`), which adds it on top, as the page frame's bar does.
  */
 export function dashboardBarHeight(
   activity: Pick<DashboardActivity, 'appBarHeight'>,
@@ -27,7 +25,7 @@ export function dashboardBarHeight(
 ): number {
   const begin = activity.appBarHeight;
   const end = activity.appBarHeight;
-  return Math.max(TOP_INSET + (searchOpen ? end : begin), TOOLBAR_HEIGHT + TOP_INSET);
+  return Math.max(searchOpen ? end : begin, TOOLBAR_HEIGHT);
 }
 
 const gridKeys = new WeakMap<readonly unknown[], number>();
@@ -84,18 +82,19 @@ export function DashboardBody({
 
   return (
     <div ref={body} class="dashboard-body" onScrollCapture={onScroll}>
-      <SearchResultsView variant="dashboard" search={pageSearch.search} headerExtent={barHeight}>
-        <div ref={content} class="dashboard-content" data-page-storage-key="dashboard">
-          <div class="dashboard-content__header-space" style={{ height: `${barHeight}px` }} />
-          <DashboardGrid key={listKey(resolved)} elements={elements} columns={activity.gridColumns} />
-        </div>
-      </SearchResultsView>
+      {/* First in the document, so the keyboard reaches the drawer button before the content. */}
       <DashboardAppBar
         activity={activity}
         pageSearch={pageSearch}
         height={barHeight}
         scrollOffset$={offset$}
       />
+      <SearchResultsView variant="dashboard" search={pageSearch.search} headerExtent={barHeight}>
+        <div ref={content} class="dashboard-content" data-page-storage-key="dashboard">
+          <div class="dashboard-content__header-space" style={{ height: appBarExtent(barHeight) }} />
+          <DashboardGrid key={listKey(resolved)} elements={elements} columns={activity.gridColumns} />
+        </div>
+      </SearchResultsView>
     </div>
   );
 }

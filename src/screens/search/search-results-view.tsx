@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { activityOpenGate } from '../../ads/process-gate.ts';
 import type { Activity } from '../../app/activities.ts';
+import { appBarExtent } from '../../ui/app-bar.tsx';
 import { CrossFade } from '../../ui/cross-fade.tsx';
 import { NavigatorProvider } from '../../ui/providers.tsx';
 import { ThemeProvider, textStyleCss } from '../../ui/theme-scope.tsx';
@@ -35,7 +36,7 @@ function ResultList(props: {
   return (
     <div
       class={`search-results__scroll search-results__scroll--${variant}`}
-      style={variant === 'dashboard' ? { paddingTop: `${props.headerExtent}px` } : undefined}
+      style={variant === 'dashboard' ? { paddingTop: appBarExtent(props.headerExtent) } : undefined}
     >
       <ul class="search-results__list" aria-label="Search results">
         {results.map((activity) => (
@@ -66,7 +67,7 @@ export function SearchResultsView(props: {
   variant: 'page' | 'dashboard';
   search: ActivitySearch;
   children: ComponentChildren;
-  /** Space kept above the rows in the dashboard variant. */
+  /** Space kept above the rows in the dashboard variant, below the status-bar inset. */
   headerExtent?: number;
 }) {
   const navigator = NavigatorProvider.use();
