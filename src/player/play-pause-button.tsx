@@ -15,7 +15,12 @@ import { useStream } from './use-stream.ts';
 const PLAY_AFTER_RELOAD_MS = 500;
 export const PLAY_FAILED_TEXT = 'An error has occurred while loading audio';
 
-/** A full ring once the service has a task that is past connecting; a spinning one before. */
+const CONNECTING_LABEL = 'Connecting to the player';
+
+/**
+ * A full ring once the service has a task that is past connecting; a spinning one before. The full ring only
+ * frames the button, which says the state itself, so assistive technology hears of the ring while it spins.
+ */
 function ServiceRing() {
   const { session } = PlayerScopeProvider.use();
   const state = useStream(session.playbackState$);
@@ -23,7 +28,15 @@ function ServiceRing() {
     state.value !== undefined &&
     state.value.processingState !== 'none' &&
     state.value.processingState !== 'connecting';
-  return <CircularProgressIndicator strokeWidth={2} value={settled ? 1 : undefined} />;
+  return (
+    <div class="play-pause__ring" aria-hidden={settled ? 'true' : undefined}>
+      <CircularProgressIndicator
+        strokeWidth={2}
+        value={settled ? 1 : undefined}
+        label={settled ? undefined : CONNECTING_LABEL}
+      />
+    </div>
+  );
 }
 
 export function PlayPauseButton({ playing }: { playing: boolean }) {
@@ -69,9 +82,7 @@ export function PlayPauseButton({ playing }: { playing: boolean }) {
   const t = controller.value;
   return (
     <div class="play-pause">
-      <div class="play-pause__ring">
-        <ServiceRing />
-      </div>
+      <ServiceRing />
       <PlayerIconButton
         label={playing ? 'Pause' : 'Play'}
         size={30}

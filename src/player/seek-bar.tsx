@@ -4,6 +4,7 @@ import { Slider } from '../ui/slider.tsx';
 import { ThemeProvider, textStyleCss } from '../ui/theme-scope.tsx';
 import { formatTimeLabel } from './format-time-label.ts';
 import { PlayerScopeProvider } from './player-context.ts';
+import { seekValueText } from './spoken-time.ts';
 import { NO_DRAG, dragEnded, dragMoved, seekBarFrame, type SeekDrag } from './seek-bar-drag.ts';
 import { useStream } from './use-stream.ts';
 
@@ -31,7 +32,7 @@ export function SeekBar() {
         max={frame.max}
         value={frame.value}
         step={SEEK_STEP_MS}
-        valueText={formatTimeLabel}
+        valueText={(value) => seekValueText(value, frame.max)}
         onChange={(value) => {
           drag.current = dragMoved(value);
           redraw(0);

@@ -25,9 +25,14 @@ export function SpeedMenu() {
     [session],
   );
   const speed = useStream(speed$);
+  const current = connected && speed.has ? speed.value : undefined;
+  const label = speedLabel(current);
   return (
     <PopupMenuButton
       tooltip={SPEED_TOOLTIP}
+      label={`${SPEED_TOOLTIP}, now ${label}`}
+      // Before the service reports a speed the label reads 1.0x, and so does the mark.
+      checked={{ value: current ?? 1.0 }}
       padding={8}
       menuBackground={argbToCss(theme.colorScheme.background)}
       entries={SPEED_ENTRIES}
@@ -35,9 +40,7 @@ export function SpeedMenu() {
         session.setSpeed(value).catch((error: unknown) => consoleLog('Set speed failed: ' + String(error)))
       }
     >
-      <span style={textStyleCss(theme.textTheme.body2)}>
-        {speedLabel(connected && speed.has ? speed.value : undefined)}
-      </span>
+      <span style={textStyleCss(theme.textTheme.body2)}>{label}</span>
     </PopupMenuButton>
   );
 }

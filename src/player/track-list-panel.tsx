@@ -34,6 +34,40 @@ export function TrackListPanel() {
     list.current.scrollTop = INITIAL_SCROLL_OFFSET;
   }, [queue.length]);
 
+  // Opened from its toggle, the list takes focus on its current row once it shows; closing it from inside
+  // hands focus back to the toggle, so a keyboard is never left on rows that have gone.
+  const focusOnShow = useRef(false);
+  useLayoutEffect(
+    () =>
+      panelController.addStatusListener((status) => {
+        const el = list.current;
+        const active = el?.ownerDocument.activeElement;
+        if (!el || !(active instanceof HTMLElement)) return;
+        if (status === 'forward') {
+          focusOnShow.current = active.closest('.track-list-toggle') !== null;
+        } else if (status === 'reverse' && el.contains(active)) {
+          focusOnShow.current = false;
+          el.closest('.player-body')?.querySelector<HTMLElement>('.track-list-toggle button')?.focus();
+        }
+      }),
+    [panelController],
+  );
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!focusOnShow.current || !el || panelController.value === 0) return;
+    const rows = el.querySelectorAll<HTMLElement>('.track-list__row');
+    const row = rows[Math.max(currentIndex, 0)];
+    if (!row) return;
+    focusOnShow.current = false;
+    row.focus({ preventScroll: true });
+    // Only the list scrolls to show the row; the frame around it stays put.
+    const box = el.getBoundingClientRect();
+    const at = row.getBoundingClientRect();
+    if (at.top < box.top || at.bottom > box.bottom) {
+      el.scrollTop += at.top - box.top - (box.height - at.height) / 2;
+    }
+  });
+
   const factor = PANEL_CURVE(panelController.value);
   const cut = `${((1 - factor) / 2) * 100}%`;
   const s = theme.colorScheme;
@@ -53,6 +87,11 @@ export function TrackListPanel() {
         ref={list}
         class="track-list"
         aria-label="Track list"
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape') return;
+          event.stopPropagation();
+          panelController.reverse();
+        }}
         style={{ '--divider-color': argbToCss(s.onBackground) }}
       >
         {queue.map((item, index) => {

@@ -8,12 +8,15 @@ const SCREEN_MARGIN = 8;
 const NO_OFFSET = { x: 0, y: 0 };
 
 /**
- * A button that opens a pop-up menu over itself. Its accessible name is its tooltip; what it shows is up to
- * the caller. No entry is marked as chosen.
+ * A button that opens a pop-up menu over itself. Its accessible name is its tooltip, or `label` where what it
+ * shows says more; what it shows is up to the caller. A menu of choices marks the `checked` one.
  */
 export function PopupMenuButton<T>(props: {
   tooltip: string;
+  /** The accessible name when it should say more than the tooltip (the current choice). */
+  label?: string;
   entries: readonly PopupMenuEntry<T>[];
+  checked?: { readonly value: T | undefined };
   menuBackground: string;
   /** Space around the shown content. */
   padding?: number;
@@ -34,7 +37,7 @@ export function PopupMenuButton<T>(props: {
         class="popup-menu-button"
         style={{ padding: `${props.padding ?? 8}px` }}
         title={props.tooltip}
-        aria-label={props.tooltip}
+        aria-label={props.label ?? props.tooltip}
         aria-haspopup="menu"
         aria-expanded={anchor ? 'true' : 'false'}
         onClick={() => setAnchor(button.current?.getBoundingClientRect())}
@@ -48,6 +51,7 @@ export function PopupMenuButton<T>(props: {
           inset={SCREEN_MARGIN}
           background={props.menuBackground}
           entries={props.entries}
+          checked={props.checked}
           onCancelled={close}
           onSelected={(value) => {
             close();

@@ -22,9 +22,13 @@ export function placeMenu(
   };
 }
 
+/** Entries a keyboard moves between: plain entries and choices of one. */
+const ENTRY = '[role="menuitem"], [role="menuitemradio"]';
+
 /**
  * A material pop-up menu of 48-high entries. It is a local entry of the navigator, so the system back
- * closes it like a tap outside or Escape.
+ * closes it like a tap outside or Escape. A menu of choices (`checked` given) marks the entry whose value is
+ * the current one, and opens on it.
  */
 export function PopupMenu<T>(props: {
   anchor: DOMRect;
@@ -32,6 +36,8 @@ export function PopupMenu<T>(props: {
   inset: number;
   background: string;
   entries: readonly PopupMenuEntry<T>[];
+  /** The current choice of a menu of choices; undefined in a menu of plain actions. */
+  checked?: { readonly value: T | undefined };
   onSelected(value: T): void;
   onCancelled(): void;
 }) {
@@ -66,7 +72,11 @@ export function PopupMenu<T>(props: {
   }, [props.anchor, props.offset.x, props.offset.y, props.inset]);
 
   useEffect(() => {
-    if (position) menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    const el = menu.current;
+    if (position && el)
+      (
+        el.querySelector<HTMLElement>('[aria-checked="true"]') ?? el.querySelector<HTMLElement>(ENTRY)
+      )?.focus();
   }, [position !== undefined]);
 
   const close = (then: () => void) => {
@@ -77,7 +87,7 @@ export function PopupMenu<T>(props: {
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const items = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+    const items = [...(menu.current?.querySelectorAll<HTMLElement>(ENTRY) ?? [])];
     const at = items.indexOf(document.activeElement as HTMLElement);
     const move = (to: number) => items[(to + items.length) % items.length]?.focus();
     switch (event.key) {
@@ -123,18 +133,22 @@ export function PopupMenu<T>(props: {
         }}
         onKeyDown={onKeyDown}
       >
-        {props.entries.map((entry) => (
-          <button
-            key={entry.label}
-            type="button"
-            role="menuitem"
-            tabIndex={-1}
-            class="popup-menu__entry"
-            onClick={() => close(() => props.onSelected(entry.value))}
-          >
-            {entry.label}
-          </button>
-        ))}
+        {props.entries.map((entry) => {
+          const checked = props.checked ? props.checked.value === entry.value : undefined;
+          return (
+            <button
+              key={entry.label}
+              type="button"
+              role={checked === undefined ? 'menuitem' : 'menuitemradio'}
+              aria-checked={checked === undefined ? undefined : checked ? 'true' : 'false'}
+              tabIndex={-1}
+              class={'popup-menu__entry' + (checked ? ' popup-menu__entry--checked' : '')}
+              onClick={() => close(() => props.onSelected(entry.value))}
+            >
+              {entry.label}
+            </button>
+          );
+        })}
       </div>
     </div>
   );

@@ -52,7 +52,7 @@ describe('audio player screen', () => {
     await expect.poll(() => screen.locator('.now-playing-header__title').innerText()).toBe('DJ MACARENA');
     expect(await screen.locator('.now-playing-header__artist').innerText()).toBe('DJ');
     const seek = screen.getByRole('slider', { name: 'Seek' });
-    expect(await seek.getAttribute('aria-valuetext')).toBe('00:00');
+    expect(await seek.getAttribute('aria-valuetext')).toMatch(/^0 seconds of \d+ seconds$/);
     const speed = screen.getByRole('button', { name: 'Change playback speed' });
     expect(await speed.innerText()).toBe('1.0x');
     const tops = await Promise.all(
@@ -146,7 +146,7 @@ describe('audio player screen', () => {
     await screen.getByRole('button', { name: 'Pause' }).waitFor();
 
     await speed.click();
-    const entries = page.getByRole('menuitem');
+    const entries = page.getByRole('menuitemradio');
     expect(await entries.allInnerTexts()).toEqual([
       '0.25x',
       '0.5x',
@@ -157,12 +157,12 @@ describe('audio player screen', () => {
       '1.75x',
       '2x',
     ]);
-    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await page.getByRole('menuitemradio', { name: '1.5x' }).click();
     await expect.poll(() => speed.innerText()).toBe('1.5x');
     await expect.poll(async () => (await audioState(page)).rate).toBe(1.5);
 
     await speed.click();
-    await page.getByRole('menuitem', { name: '2x' }).click();
+    await page.getByRole('menuitemradio', { name: '2x' }).click();
     await expect.poll(() => speed.innerText()).toBe('2.0x');
     expect(await page.getByRole('menu').count()).toBe(0);
   });
