@@ -67,6 +67,25 @@ describe('AnimationController', () => {
     at(0);
     expect(c.value).toBe(0);
   });
+
+  it('with reduced motion reaches each end at once, through the same statuses and without a frame', () => {
+    const { frames, pending } = manualFrames();
+    let reduced = true;
+    const c = new AnimationController(200, { ...frames, reducedMotion: () => reduced });
+    const statuses: AnimationStatus[] = [];
+    c.addStatusListener((s) => statuses.push(s));
+    c.forward();
+    expect(c.value).toBe(1);
+    c.reverse();
+    expect(c.value).toBe(0);
+    expect(statuses).toEqual(['forward', 'completed', 'reverse', 'dismissed']);
+    expect(pending.size).toBe(0);
+    // The setting is read at each run: switched off, the next run animates again.
+    reduced = false;
+    c.forward();
+    expect(c.value).toBe(0);
+    expect(pending.size).toBe(1);
+  });
 });
 
 describe('cubicCurve', () => {

@@ -1,19 +1,25 @@
+import { prefersReducedMotion } from './reduced-motion.ts';
+
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
 /** Frames and time for a controller; the browser's animation frames unless a test drives them. */
 export interface FrameSource {
   requestFrame(callback: (timeMs: number) => void): number;
   cancelFrame(handle: number): void;
+  /** While true every run jumps straight to its end (the user asked for reduced motion). */
+  reducedMotion?(): boolean;
 }
 
 export const browserFrames: FrameSource = {
   requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
+  reducedMotion: prefersReducedMotion,
 };
 
 /**
  * A value running between 0 and 1 over a duration, one step per animation frame. A run that starts part way
- * takes the matching part of the duration, so reversing half way back takes half the time.
+ * takes the matching part of the duration, so reversing half way back takes half the time. With reduced
+ * motion a run reaches its end at once, passing through the same statuses.
  */
 export class AnimationController {
   private current = 0;
@@ -71,6 +77,13 @@ export class AnimationController {
     if (this.disposed) return;
     this.stop();
     const length = this.durationMs * Math.abs(target - this.current);
+    if (length > 0 && this.frames.reducedMotion?.()) {
+      // Listeners that wait for a run to start (a toggle that lights up as its panel opens) still hear it.
+      this.setStatus(direction);
+      this.setValue(target);
+      this.setStatus(target === 1 ? 'completed' : 'dismissed');
+      return;
+    }
     if (length <= 0) {
       this.setValue(target);
       this.setStatus(target === 1 ? 'completed' : 'dismissed');
