@@ -225,6 +225,12 @@ describe('readEmbeddedPicture', () => {
     ],
     ['2.2 compression flag', tag(2, [frame22('PIC', pic(jpeg))], { flags: 0x40 })],
     ['unsupported version', bytes('ID3', [5, 0, 0], syncsafe(30), frame23('APIC', apic(jpeg)))],
+    // 128 is no syncsafe number; read plainly it ends inside the text frame that follows the picture
+    [
+      '2.4 frame size that is not syncsafe and lands inside the next frame',
+      tag(4, [bytes('APIC', [0, 0, 0, 0x80], [0, 0], apic(jpeg)), frame24('TIT2', text('x'.repeat(300)))]),
+    ],
+    ['a MIME field of 100,000 bytes', tag(3, [frame23('APIC', apic(jpeg, { mime: 'a'.repeat(100_000) }))])],
   ];
 
   it.each(none)('%s gives undefined', (_name, input) => {

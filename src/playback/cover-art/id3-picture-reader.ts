@@ -28,6 +28,9 @@ const V24_ENCRYPTION = 0x04;
 const V24_UNSYNC = 0x02;
 const V24_DATA_LENGTH = 0x01;
 
+/** Media types are short; a longer field is damage, and decoding it whole would only cost time. */
+const MAX_MIME_LENGTH = 256;
+
 /**
  * Bytes the whole tag occupies (header, body and the 2.4 footer), read from the first 10 bytes of a file.
  * Undefined when they are not an ID3v2.2-2.4 header.
@@ -122,12 +125,13 @@ function frameDataV24(data: Uint8Array, formatFlags: number, tagUnsync: boolean)
 
 /**
  * 2.4 frame sizes are syncsafe, but some writers store plain integers there. When both readings are
- * possible, take the one that lands on a frame boundary.
+ * possible, take the one that lands on a frame boundary; a size that is no syncsafe number at all is
+ * trusted only when it lands on one, or the picture would swallow the frames after it.
  */
 function frameSizeV24(body: Uint8Array, pos: number): number | undefined {
   const plain = readUint32(body, pos + 4);
   const safe = syncsafe(body, pos + 4);
-  if (safe === undefined) return plain;
+  if (safe === undefined) return landsOnBoundary(body, pos + HEADER_SIZE + plain) ? plain : undefined;
   if (safe === plain || landsOnBoundary(body, pos + HEADER_SIZE + safe)) return safe;
   return landsOnBoundary(body, pos + HEADER_SIZE + plain) ? plain : safe;
 }
@@ -163,8 +167,9 @@ function parsePictureFrame(frame: Uint8Array, v22: boolean): EmbeddedPicture | u
     declaredType = imageFormatToMime(ascii(frame, 1, 3));
     pos = 4;
   } else {
-    const end = frame.indexOf(0, pos);
-    if (end < 0) return undefined;
+    const length = frame.subarray(pos, pos + MAX_MIME_LENGTH + 1).indexOf(0);
+    if (length < 0) return undefined;
+    const end = pos + length;
     declaredType = normaliseMime(latin1(frame.subarray(pos, end)));
     pos = end + 1;
   }
@@ -253,9 +258,12 @@ function readUint32(bytes: Uint8Array, pos: number): number {
 }
 
 function ascii(bytes: Uint8Array, pos: number, length: number): string {
-  return String.fromCharCode(...bytes.subarray(pos, pos + length));
+  return latin1(bytes.subarray(pos, pos + length));
 }
 
+/** One character per byte, built without spreading the bytes into arguments (which overflows the stack). */
 function latin1(bytes: Uint8Array): string {
-  return String.fromCharCode(...bytes);
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return text;
 }
