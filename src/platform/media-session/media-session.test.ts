@@ -44,6 +44,7 @@ function manualTime() {
       }
       now = end;
     },
+    pendingCount: () => pending.size,
   };
 }
 
@@ -346,6 +347,26 @@ describe('position stream', () => {
     expect(Math.max(...gaps)).toBeLessThanOrEqual(16);
     subscription.unsubscribe();
     expect(states.observed).toBe(false);
+  });
+
+  it('keeps one timer whatever the states do, and none once unsubscribed', () => {
+    const time = manualTime();
+    const states = new Subject<PlaybackState>();
+    const subscription = positionStream(states, () => 180_000, time.timers, time.clock).subscribe();
+    for (let i = 0; i < 20; i++) {
+      states.next({
+        ...NO_PLAYBACK_STATE,
+        ...playingState,
+        position: i * 1000,
+        updateTime: time.clock.nowMs(),
+      });
+      time.advance(50);
+      expect(time.pendingCount()).toBe(1);
+    }
+    subscription.unsubscribe();
+    expect(time.pendingCount()).toBe(0);
+    time.advance(10_000);
+    expect(time.pendingCount()).toBe(0);
   });
 
   it('stays still while paused', () => {

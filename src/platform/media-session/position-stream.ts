@@ -31,18 +31,25 @@ export function positionStream(
     let last: number | undefined;
     let lastAt = -Infinity;
     let timer: TimerHandle | undefined;
+    let closed = false;
+    const cancel = () => {
+      if (timer !== undefined) timers.clearTimeout(timer);
+      timer = undefined;
+    };
     const period = () => {
       const length = duration();
       const step = length === undefined ? MAX_POSITION_GAP_MS : length / STEPS_PER_TRACK;
       return Math.min(MAX_POSITION_GAP_MS, Math.max(MIN_POSITION_GAP_MS, step));
     };
+    // One pending timer at most: a state that shows at once replaces the one waiting, or every new state
+    // would start a chain of its own that runs for as long as the page does.
     const schedule = (delay: number) => {
-      if (timer !== undefined) timers.clearTimeout(timer);
-      timer = timers.setTimeout(tick, delay);
+      cancel();
+      if (!closed) timer = timers.setTimeout(tick, delay);
     };
     const tick = () => {
-      timer = undefined;
-      if (!state) return;
+      cancel();
+      if (!state || closed) return;
       const now = clock.nowMs();
       const position = positionAt(state, now, duration());
       if (position !== last) {
@@ -59,8 +66,9 @@ export function positionStream(
       else schedule(MIN_POSITION_GAP_MS - since);
     });
     return () => {
+      closed = true;
       subscription.unsubscribe();
-      if (timer !== undefined) timers.clearTimeout(timer);
+      cancel();
     };
   });
 }
