@@ -31,7 +31,10 @@ export interface TempFiles {
   writeTempFile(name: string, bytes: Uint8Array): Promise<string>;
   /** The file at an absolute path or file URI inside the folder. */
   readTempFile(pathOrUri: string): Promise<Blob>;
-  /** An object URL for the file at a path or file URI; the caller revokes it. */
+  /**
+   * An object URL for a copy of the file at a path or file URI, which stays readable when the file is
+   * written again (a URL of the file itself does not); the caller revokes it.
+   */
   tempFileUrl(pathOrUri: string): Promise<string>;
 }
 
@@ -80,7 +83,8 @@ export function createTempFiles(getRoot: () => Promise<DirectoryLike>): TempFile
     readTempFile,
 
     async tempFileUrl(pathOrUri) {
-      return URL.createObjectURL(await readTempFile(pathOrUri));
+      const file = await readTempFile(pathOrUri);
+      return URL.createObjectURL(new Blob([await file.arrayBuffer()], { type: file.type }));
     },
   };
 }

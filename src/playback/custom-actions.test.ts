@@ -102,6 +102,22 @@ describe('other custom actions', () => {
     expect(t.queues.at(-1)![1].artUri).toBe('file:////tmp/imageDJ X.jpg');
   });
 
+  it('attaches a cover only to the item it was read from', async () => {
+    const t = await playing(['a', 'b'], 1);
+    const uri = 'file:////tmp/imageA.jpg';
+    await t.task.onCustomAction('loadBackgroundImage', { uri, itemId: 'asset:///a' });
+    expect([...t.items, ...t.queues]).toEqual([]);
+    expect(t.task.queue.map((i) => i.artUri)).toEqual([undefined, undefined]);
+    await t.task.onCustomAction('loadBackgroundImage', {
+      uri: 'file:////tmp/imageB.jpg',
+      itemId: 'asset:///b',
+    });
+    expect(t.items).toEqual([
+      expect.objectContaining({ id: 'asset:///b', artUri: 'file:////tmp/imageB.jpg' }),
+    ]);
+    await expect(t.task.onCustomAction('loadBackgroundImage', { uri })).rejects.toThrow(TypeError);
+  });
+
   it('publishes nothing for a cover when nothing is playing', async () => {
     const t = await playing(['a'], 0);
     t.index.next(undefined);

@@ -1,6 +1,6 @@
 import type { PlaybackTask } from './playback-task.ts';
 import type { QueueItem } from './queue-item.ts';
-import { CUSTOM_ACTIONS } from './task-messages.ts';
+import { CUSTOM_ACTIONS, type BackgroundImage } from './task-messages.ts';
 import {
   captureOrder,
   originsOf,
@@ -36,19 +36,31 @@ async function seekToTrack(task: PlaybackTask, argument: unknown): Promise<void>
   }
 }
 
-/** Attaches the cover file to the playing item, so the session shows it. */
+/**
+ * Attaches the cover file to the playing item, so the session shows it. A picture read from an item that is
+ * no longer current is dropped: attached to the next one, it would show the wrong cover on the lock screen
+ * and stay there when that item has none of its own.
+ */
 async function loadBackgroundImage(task: PlaybackTask, argument: unknown): Promise<void> {
-  if (typeof argument !== 'string')
-    throw new TypeError('loadBackgroundImage needs a URI, got ' + String(argument));
+  const image = backgroundImageOf(argument);
   // parsed only to refuse what is not a URI: the text stays as the screen wrote it
-  new URL(argument);
+  new URL(image.uri);
   const index = task.player.currentIndex;
   const item = task.currentQueueItem;
   if (index === undefined || !item) throw new Error('No current item to attach a picture to');
-  const updated: QueueItem = { ...item, artUri: argument };
+  if (image.itemId !== undefined && image.itemId !== item.id) return;
+  const updated: QueueItem = { ...item, artUri: image.uri };
   task.queue[index] = updated;
   void task.service.setMediaItem(updated);
   void task.publishQueue();
+}
+
+function backgroundImageOf(argument: unknown): { uri: string; itemId?: string } {
+  if (typeof argument === 'string') return { uri: argument };
+  const image = argument as Partial<BackgroundImage> | null;
+  if (typeof image?.uri === 'string' && typeof image.itemId === 'string')
+    return { uri: image.uri, itemId: image.itemId };
+  throw new TypeError('loadBackgroundImage needs a URI, got ' + String(argument));
 }
 
 /** False shuffles; any other value gives the captured order back. */

@@ -8,3 +8,12 @@ export const CUSTOM_ACTIONS = Object.freeze({
   loadBackgroundImage: 'loadBackgroundImage',
   shuffle: 'shuffle',
 } as const);
+
+/**
+ * The argument of "loadBackgroundImage": the cover file's URI and the item its picture was read from. A bare
+ * URI is taken for the current item.
+ */
+export interface BackgroundImage {
+  readonly uri: string;
+  readonly itemId: string;
+}

@@ -1,19 +1,27 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 
 /** The picture's bytes as an image: cropped to the card, fading in once its first frame is decoded. */
 export function CoverArtView({ picture, size }: { picture: Uint8Array; size: string }) {
-  const url = useMemo(() => URL.createObjectURL(new Blob([picture as Uint8Array<ArrayBuffer>])), [picture]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  // Made and revoked by the same effect: a URL made while rendering leaks whenever that render never
+  // reaches its effects (a page closed quickly, a render Preact threw away).
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    const made = URL.createObjectURL(new Blob([picture as Uint8Array<ArrayBuffer>]));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [picture]);
   const [decoded, setDecoded] = useState<string | undefined>(undefined);
   return (
     <div class="cover-art-view" style={{ width: size, height: size }}>
-      <img
-        class={'cover-art-view__image' + (decoded === url ? ' cover-art-view__image--shown' : '')}
-        src={url}
-        alt="Cover"
-        decoding="async"
-        onLoad={() => setDecoded(url)}
-      />
+      {url && (
+        <img
+          class={'cover-art-view__image' + (decoded === url ? ' cover-art-view__image--shown' : '')}
+          src={url}
+          alt="Cover"
+          decoding="async"
+          onLoad={() => setDecoded(url)}
+        />
+      )}
     </div>
   );
 }

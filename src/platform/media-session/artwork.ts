@@ -1,30 +1,46 @@
-/** A picture URL the Media Session can show, and how to let it go. */
+import type { SessionArtwork } from './media-session-adapter.ts';
+
+/** A picture the Media Session can show, described the way the lock screen picks one, and how to let it go. */
 export interface ResolvedArt {
-  readonly url: string;
+  readonly artwork: SessionArtwork;
   release(): void;
 }
 
 /** Turns an item's art URI into something the browser can load; undefined when it cannot be shown. */
 export type ArtResolver = (artUri: string) => Promise<ResolvedArt | undefined>;
 
-/** Reads a file of the temporary folder, named by its file URI, and answers an object URL for it. */
-export type TempFileUrl = (fileUri: string) => Promise<string>;
-
-const kept = (url: string): ResolvedArt => ({ url, release: () => {} });
+export interface ArtPlatform {
+  /** A file of the temporary folder, named by its file URI. */
+  readFile(fileUri: string): Promise<Blob>;
+  /** Width and height in pixels; undefined where the browser cannot say, rejects for a picture it cannot decode. */
+  measure(picture: Blob): Promise<{ readonly width: number; readonly height: number } | undefined>;
+  createUrl(blob: Blob): string;
+  revokeUrl(url: string): void;
+}
 
 /**
- * Web addresses are shown as they are; "file:///" URIs name files of the temporary folder, which live in the
- * Origin Private File System and are shown through object URLs, revoked on release.
+ * Web addresses are shown as they are. "file:///" URIs name files of the temporary folder: their bytes are
+ * copied into a blob of their own, since an object URL of the file itself dies as soon as the file is
+ * written again, and the copy's URL is revoked on release.
  */
-export function artResolver(
-  tempFileUrl: TempFileUrl,
-  revoke: (url: string) => void = (u) => URL.revokeObjectURL(u),
-): ArtResolver {
+export function artResolver(platform: ArtPlatform): ArtResolver {
   return async (artUri) => {
-    if (/^(https?|data|blob):/i.test(artUri)) return kept(artUri);
+    if (/^(https?|data|blob):/i.test(artUri)) {
+      const type = artworkType(artUri);
+      return { artwork: { src: artUri, ...(type ? { type } : {}) }, release: () => {} };
+    }
     if (!artUri.startsWith('file://')) return undefined;
-    const url = await tempFileUrl(artUri);
-    return { url, release: () => revoke(url) };
+    const bytes = new Uint8Array(await (await platform.readFile(artUri)).arrayBuffer());
+    // The cover file holds whatever format the tag held, whatever its name says.
+    const type = pictureType(bytes);
+    if (!type) return undefined;
+    const blob = new Blob([bytes], { type });
+    const size = await platform.measure(blob);
+    const url = platform.createUrl(blob);
+    return {
+      artwork: { src: url, ...(size ? { sizes: `${size.width}x${size.height}` } : {}), type },
+      release: () => platform.revokeUrl(url),
+    };
   };
 }
 
@@ -34,4 +50,28 @@ export function artworkType(artUri: string): string | undefined {
   if (ext === 'png') return 'image/png';
   if (ext === 'webp') return 'image/webp';
   return undefined;
+}
+
+/** The image format by its first bytes; undefined for anything a lock screen would not show. */
+export function pictureType(bytes: Uint8Array): string | undefined {
+  const starts = (...prefix: number[]) => prefix.every((b, i) => bytes[i] === b);
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.subarray(8, 12)) === 'WEBP')
+    return 'image/webp';
+  return undefined;
+}
+
+const canMeasure = typeof createImageBitmap === 'function';
+
+/** The browser's way of sizing a picture: decoded off the page's thread, then let go. */
+export async function measurePicture(
+  picture: Blob,
+): Promise<{ readonly width: number; readonly height: number } | undefined> {
+  if (!canMeasure) return undefined;
+  const bitmap = await createImageBitmap(picture);
+  const size = { width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return size;
 }

@@ -1,6 +1,6 @@
 import type { Clock, Timers } from '../timers.ts';
 import type { ArtResolver } from './artwork.ts';
-import type { MediaSessionAdapter } from './media-session-adapter.ts';
+import type { MediaSessionAdapter, SessionArtwork } from './media-session-adapter.ts';
 import { MediaSessionService } from './media-session-service.ts';
 import { NowPlaying } from './now-playing.ts';
 import type { TaskEntryPoint } from './session-types.ts';
@@ -10,6 +10,8 @@ export interface MediaSessionOptions {
   readonly entryPoints: Readonly<Record<string, TaskEntryPoint>>;
   readonly session: MediaSessionAdapter | undefined;
   readonly resolveArt: ArtResolver;
+  /** Shown for an item without a picture of its own. */
+  readonly fallbackArtwork?: readonly SessionArtwork[];
   readonly timers: Timers;
   readonly clock: Clock;
   readonly log: (message: string) => void;
@@ -32,6 +34,7 @@ export function createMediaSession(options: MediaSessionOptions): MediaSession {
     options.resolveArt,
     (action, details) => host?.handleSessionAction(action, details),
     options.log,
+    options.fallbackArtwork,
   );
   host = new TaskHost(channel.port2, {
     entryPoints: options.entryPoints,

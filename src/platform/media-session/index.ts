@@ -6,13 +6,20 @@ import { createAudioElementPlayer } from '../media-player/audio-element-player.t
 import { createConcatenatingSource } from '../media-player/concatenating-source.ts';
 import { browserTempFiles } from '../temp-files.ts';
 import { realClock, realTimers } from '../timers.ts';
-import { artResolver } from './artwork.ts';
+import { artResolver, measurePicture } from './artwork.ts';
 import { createMediaSession, type MediaSession } from './create-media-session.ts';
 import { browserMediaSession } from './media-session-adapter.ts';
 import type { MediaSessionService } from './media-session-service.ts';
 
 export type { MediaSessionService } from './media-session-service.ts';
 export * from './session-types.ts';
+
+/** The app's own icons, same-origin and precached: the lock screen's picture for a track without one. */
+const APP_ICON_ARTWORK = [192, 512].map((size) => ({
+  src: `${import.meta.env.BASE_URL}icons/icon-${size}.png`,
+  sizes: `${size}x${size}`,
+  type: 'image/png',
+}));
 
 let session: MediaSession | undefined;
 
@@ -29,7 +36,13 @@ export function mediaSessionService(): MediaSessionService {
       }),
     },
     session: browserMediaSession(),
-    resolveArt: artResolver((uri) => browserTempFiles.tempFileUrl(uri)),
+    resolveArt: artResolver({
+      readFile: (uri) => browserTempFiles.readTempFile(uri),
+      measure: measurePicture,
+      createUrl: (blob) => URL.createObjectURL(blob),
+      revokeUrl: (url) => URL.revokeObjectURL(url),
+    }),
+    fallbackArtwork: APP_ICON_ARTWORK,
     timers: realTimers,
     clock: realClock,
     log: consoleLog,

@@ -5,7 +5,13 @@ import { queueItemToMap } from '../../playback/queue-item.ts';
 import { START_SETTINGS as SETTINGS } from '../../playback/start-playback-task.ts';
 import type { Timers } from '../timers.ts';
 import { createMediaSession, type MediaSession } from './create-media-session.ts';
-import type { MediaSessionAdapter, SessionActionName } from './media-session-adapter.ts';
+import type { ArtResolver } from './artwork.ts';
+import type {
+  MediaSessionAdapter,
+  SessionActionName,
+  SessionArtwork,
+  SessionMetadata,
+} from './media-session-adapter.ts';
 import { positionStream } from './position-stream.ts';
 import {
   MEDIA_CONTROLS,
@@ -110,7 +116,8 @@ afterEach(() => {
 
 interface SetUpOptions {
   readonly refused?: readonly SessionActionName[];
-  readonly resolveArt?: (uri: string) => Promise<{ url: string; release(): void } | undefined>;
+  readonly resolveArt?: ArtResolver;
+  readonly fallbackArtwork?: readonly SessionArtwork[];
   readonly configure?: (task: ReturnType<typeof fakeTask>) => void;
 }
 
@@ -132,6 +139,7 @@ function setUp(options: SetUpOptions = {}) {
     },
     session: session.adapter,
     resolveArt: options.resolveArt ?? (async () => undefined),
+    fallbackArtwork: options.fallbackArtwork,
     timers: time.timers,
     clock: time.clock,
     log,
@@ -213,6 +221,32 @@ describe('media session service', () => {
     expect(service.queue).toHaveLength(2);
   });
 
+  it('while disconnected, tells the screens only of a new item and of processing-state changes', async () => {
+    const { service, handles } = setUp();
+    await service.connect();
+    await service.start('test', {}, SETTINGS);
+    const task = handles[0];
+    await task.setQueue([item('a')]);
+    await task.setMediaItem(item('a'));
+    await task.setState(playingState);
+    await service.disconnect();
+    const states: PlaybackState[] = [];
+    service.playbackState$.subscribe((state) => states.push(state));
+    states.length = 0;
+    await task.setQueue([item('a'), item('b')]);
+    await task.setState({ ...playingState, position: 2000 });
+    await task.setState({ ...playingState, processingState: 'buffering', position: 2500 });
+    await task.setMediaItem(item('b'));
+    await task.setState({ ...playingState, processingState: 'buffering', position: 0 });
+    await flush();
+    expect(service.queue.map((i) => i.id)).toEqual(['a']);
+    expect(service.currentItem?.id).toBe('b');
+    expect(states.map((s) => [s.processingState, s.position])).toEqual([
+      ['buffering', 2500],
+      ['buffering', 2500], // repeated with the new item, which the cover follows
+    ]);
+  });
+
   it('skips one step along the published queue, without wrap-around', async () => {
     const { service, tasks, handles } = setUp();
     await service.start('test', {}, SETTINGS);
@@ -248,30 +282,42 @@ describe('media session service', () => {
 });
 
 describe('Media Session of the running task', () => {
-  it('shows the current item, its artwork, and revokes the old picture when replaced', async () => {
+  it('shows the current item with its artwork or the app icon, and revokes each picture it let go', async () => {
+    const made: string[] = [];
     const released: string[] = [];
+    const icon: SessionArtwork = { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' };
     const { service, handles, session } = setUp({
-      resolveArt: async (uri) => ({ url: 'blob:' + uri, release: () => released.push('blob:' + uri) }),
+      fallbackArtwork: [icon],
+      resolveArt: async (uri) => {
+        const src = `blob:${made.length}:${uri}`;
+        made.push(src);
+        return { artwork: { src, sizes: '4x4', type: 'image/jpeg' }, release: () => released.push(src) };
+      },
     });
     await service.start('test', {}, SETTINGS);
     const task = handles[0];
+    await task.setMediaItem(item('a', { title: 'A', artist: 'DJ' }));
+    expect(session.metadata.at(-1)).toEqual({ title: 'A', artist: 'DJ', album: '', artwork: [icon] });
     await task.setMediaItem(item('a', { title: 'A', artist: 'DJ', artUri: 'file:////tmp/imageA.jpg' }));
     await flush();
-    expect(session.metadata.at(-1)).toEqual({
-      title: 'A',
-      artist: 'DJ',
-      album: '',
-      artwork: [{ src: 'blob:file:////tmp/imageA.jpg', type: 'image/jpeg' }],
+    expect(session.metadata.at(-1)).toMatchObject({
+      artwork: [{ src: 'blob:0:file:////tmp/imageA.jpg', sizes: '4x4', type: 'image/jpeg' }],
     });
+    // the same URI again means the file was written anew: read again, and the old copy let go
+    await task.setMediaItem(item('a', { title: 'A', artist: 'DJ', artUri: 'file:////tmp/imageA.jpg' }));
+    await flush();
+    expect(session.metadata.at(-1)).toMatchObject({ artwork: [{ src: 'blob:1:file:////tmp/imageA.jpg' }] });
+    expect(released).toEqual(['blob:0:file:////tmp/imageA.jpg']);
+    // another item: its own picture, never the previous one while it loads
     await task.setMediaItem(item('b', { title: 'B', artUri: 'file:////tmp/imageB.jpg' }));
     await flush();
-    expect(released).toEqual(['blob:file:////tmp/imageA.jpg']);
-    expect(session.metadata.at(-1)).toMatchObject({
-      title: 'B',
-      artwork: [{ src: 'blob:file:////tmp/imageB.jpg' }],
-    });
+    expect(session.metadata.at(-1)).toMatchObject({ artwork: [{ src: 'blob:2:file:////tmp/imageB.jpg' }] });
+    const shownForB = (session.metadata as (SessionMetadata | null)[])
+      .filter((m) => m?.title === 'B')
+      .flatMap((m) => m!.artwork);
+    expect(shownForB.map((a) => a.src)).not.toContain('blob:1:file:////tmp/imageA.jpg');
     await task.shutdown();
-    expect(released).toEqual(['blob:file:////tmp/imageA.jpg', 'blob:file:////tmp/imageB.jpg']);
+    expect(released).toEqual(made);
     expect(session.metadata.at(-1)).toBeNull();
   });
 

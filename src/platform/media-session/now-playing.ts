@@ -1,9 +1,10 @@
 import type { QueueItem } from '../../playback/queue-item.ts';
-import { artworkType, type ArtResolver, type ResolvedArt } from './artwork.ts';
+import type { ArtResolver, ResolvedArt } from './artwork.ts';
 import type {
   MediaSessionAdapter,
   SessionActionDetails,
   SessionActionName,
+  SessionArtwork,
   SessionMetadata,
 } from './media-session-adapter.ts';
 import type { MediaAction, PlaybackState } from './session-types.ts';
@@ -24,7 +25,8 @@ export type SessionActionListener = (action: MediaAction, details: SessionAction
 /**
  * What the browser shows of the running task: metadata with artwork, playback state, position state and the
  * action handlers of the published controls. A button shows only for an action with a handler, so handlers
- * follow the published controls.
+ * follow the published controls. An item without a picture of its own (or whose picture is still being
+ * read) shows the fallback artwork, the app's icon, so the lock screen is never blank.
  */
 export class NowPlaying {
   private item: QueueItem | undefined;
@@ -40,17 +42,19 @@ export class NowPlaying {
     private readonly resolveArt: ArtResolver,
     private readonly onAction: SessionActionListener,
     private readonly log: (message: string) => void,
+    private readonly fallbackArtwork: readonly SessionArtwork[] = [],
   ) {}
 
   showItem(item: QueueItem): void {
+    const sameArt = item.id === this.item?.id && item.artUri === this.artUri;
     this.item = item;
     if (!this.session) return;
-    if (item.artUri !== this.artUri) {
-      this.artUri = item.artUri;
-      this.releaseArt();
-      const token = ++this.artToken;
-      if (item.artUri) void this.loadArt(item.artUri, token);
-    }
+    // The picture of the same item stays up while it is read again: the item comes back with the same URI
+    // whenever its cover file was written anew, and the bytes may have changed.
+    if (!sameArt) this.releaseArt();
+    this.artUri = item.artUri;
+    const token = ++this.artToken;
+    if (item.artUri) void this.loadArt(item.artUri, token);
     this.applyMetadata();
   }
 
@@ -91,6 +95,7 @@ export class NowPlaying {
       art.release();
       return;
     }
+    this.releaseArt();
     this.art = art;
     this.applyMetadata();
   }
@@ -104,12 +109,11 @@ export class NowPlaying {
   private applyMetadata(): void {
     const item = this.item;
     if (!item || !this.session) return;
-    const type = this.artUri ? artworkType(this.artUri) : undefined;
     const metadata: SessionMetadata = {
       title: item.title,
       artist: item.artist ?? '',
       album: item.album,
-      artwork: this.art ? [{ src: this.art.url, ...(type ? { type } : {}) }] : [],
+      artwork: this.art ? [this.art.artwork] : this.fallbackArtwork,
     };
     const key = JSON.stringify(metadata);
     if (key === this.lastMetadata) return;

@@ -38,6 +38,8 @@ export class TaskHost {
   private queue: readonly QueueItem[] = [];
   private item: QueueItem | undefined;
   private state: PlaybackState = NO_PLAYBACK_STATE;
+  /** The last playback state the screens were sent. */
+  private screenState: PlaybackState | undefined;
 
   constructor(
     port: MessagePort,
@@ -59,7 +61,24 @@ export class TaskHost {
   }
 
   private broadcast(event: ServiceBroadcast): void {
-    if (this.connected) this.port.broadcast(event);
+    if (this.connected || this.heardWhileAway(event)) this.send(event);
+  }
+
+  private send(event: ServiceBroadcast): void {
+    this.port.broadcast(event);
+    if (event.type === 'playbackState') this.screenState = event.state;
+  }
+
+  /**
+   * While the screens are disconnected (the app is in the background, the phone maybe locked) they still
+   * hear of a new current item and of processing-state changes: the cover they read for the lock screen
+   * follows those, and each track that plays meanwhile must get its own picture.
+   */
+  private heardWhileAway(event: ServiceBroadcast): boolean {
+    if (event.type === 'mediaItem') return true;
+    if (event.type !== 'playbackState') return false;
+    const last = this.screenState;
+    return last?.processingState !== event.state.processingState || last.playing !== event.state.playing;
   }
 
   private snapshot(): void {
@@ -218,6 +237,8 @@ export class TaskHost {
         this.options.nowPlaying.showItem(item);
         this.options.nowPlaying.showState(this.state);
         this.broadcast({ type: 'mediaItem', item: queueItemToMap(item) });
+        // the screens' cover follows the state: away, they hear it with the new item too
+        if (!this.connected) this.send({ type: 'playbackState', state: this.state });
       },
       setState: async (update) => {
         if (!live()) return;

@@ -2,6 +2,7 @@ import { consoleLog } from '../../platform/console-log.ts';
 import { diagnosticPrint } from '../../platform/diagnostic-print.ts';
 import type { TempFiles } from '../../platform/temp-files.ts';
 import type { QueueItem } from '../queue-item.ts';
+import type { BackgroundImage } from '../task-messages.ts';
 import type { EmbeddedPicture } from './id3-picture-reader.ts';
 
 /** What cover extraction needs from the platform; the browser's versions are wired in the holder's factory. */
@@ -54,17 +55,19 @@ export class CoverArtExtractor {
   /**
    * Resolves once the temporary folder is known and the write has begun; rejects when there is no
    * temporary folder. The task hears of the file only after the write has finished; a failed write
-   * is logged and nothing is sent.
+   * is logged and nothing is sent. The file is named after the item's title and handed over with the
+   * item's id: by the time the write is done another item may be playing, and this picture is not its.
    */
-  async publishCoverFile(picture: Uint8Array, title: string): Promise<void> {
+  async publishCoverFile(picture: Uint8Array, item: Pick<QueueItem, 'id' | 'title'>): Promise<void> {
     const { tempFiles } = this.platform;
     await tempFiles.directoryPath();
     // The title goes in unescaped: one the file system refuses (a "/" in it, say) just gets no file.
-    const name = 'image' + title + '.jpg';
+    const name = 'image' + item.title + '.jpg';
     tempFiles.writeTempFile(name, picture).then(
       (path) => {
         diagnosticPrint('PTH: ' + path);
-        this.sendCustomAction('loadBackgroundImage', 'file:///' + path).catch((error: unknown) =>
+        const image: BackgroundImage = { uri: 'file:///' + path, itemId: item.id };
+        this.sendCustomAction('loadBackgroundImage', image).catch((error: unknown) =>
           consoleLog(`Cover art: the task did not take ${path}: ${describe(error)}`),
         );
       },

@@ -111,7 +111,9 @@ describe('CoverArtHolder', () => {
     expect(t.states[1]).toMatchObject({ picture });
     expect(t.files.get('imageDJ MACARENA.jpg')).toEqual(picture);
     expect(printed).toContain('PTH: /tmp/imageDJ MACARENA.jpg');
-    expect(t.actions).toEqual([['loadBackgroundImage', 'file:////tmp/imageDJ MACARENA.jpg']]);
+    expect(t.actions).toEqual([
+      ['loadBackgroundImage', { uri: 'file:////tmp/imageDJ MACARENA.jpg', itemId: item(1).id }],
+    ]);
   });
 
   it.each([
@@ -155,7 +157,7 @@ describe('CoverArtHolder', () => {
     expect(kinds(t.states).slice(2)).toEqual(['CoverArtNone(t2.mp3)', 'CoverArtReady(t2.mp3)']);
     expect([...t.files.keys()]).toEqual(['imageSame.jpg']);
     expect(t.files.get('imageSame.jpg')).toEqual(jpeg(2));
-    expect(t.actions.map(([, uri]) => uri)).toEqual([
+    expect(t.actions.map(([, image]) => (image as { uri: string }).uri)).toEqual([
       'file:////tmp/imageSame.jpg',
       'file:////tmp/imageSame.jpg',
     ]);
@@ -218,6 +220,24 @@ describe('CoverArtHolder', () => {
     ]);
     expect(t.files.get('imageOne.jpg')).toEqual(jpeg(1));
     expect(t.files.get('imageTwo.jpg')).toEqual(jpeg(2));
+    // each picture goes to the task with the item it belongs to, which need not be the one playing by then
+    expect(t.actions.map(([, image]) => image)).toEqual([
+      { uri: 'file:////tmp/imageOne.jpg', itemId: item(1).id },
+      { uri: 'file:////tmp/imageTwo.jpg', itemId: item(2).id },
+    ]);
+  });
+
+  it('reads the cover of an item that became current while the state stayed ready (back from the background)', async () => {
+    const t = setup(item(1), {
+      '/downloaded_assets/t1.mp3': withPicture(jpeg(1)),
+      '/downloaded_assets/t2.mp3': withPicture(jpeg(2)),
+    });
+    await t.holder.add('LoadCoverArt');
+    await t.ready();
+    t.current.next(item(2));
+    await t.ready('ready');
+    expect(kinds(t.states).slice(2)).toEqual(['CoverArtNone(t2.mp3)', 'CoverArtReady(t2.mp3)']);
+    expect(t.holder.state).toEqual(coverArtReady(item(2).id, jpeg(2)));
   });
 
   it('stays initial when there is no current item to follow', async () => {

@@ -77,12 +77,14 @@ export class CoverArtHolder extends StateHolder<CoverArtState> {
       this.publish(coverArtUnavailable);
       return;
     }
+    // Keyed by the item as well: coming back from the background the service repeats its ready state for
+    // an item that became current meanwhile, and that item still needs its own cover.
     this.subscription = this.session.playbackState$
       .pipe(
-        map((state) => state.processingState),
-        distinctUntilChanged(),
+        map((state) => ({ processingState: state.processingState, itemId: this.session.currentItem?.id })),
+        distinctUntilChanged((a, b) => a.processingState === b.processingState && a.itemId === b.itemId),
       )
-      .subscribe((processingState) => {
+      .subscribe(({ processingState }) => {
         if (processingState !== 'ready') return;
         // A picture is read once per item; an item without one is looked at again on every ready.
         if (itemIdOf(this.state) !== this.session.currentItem?.id) void this.add('CoverArtRefresh');
@@ -96,7 +98,7 @@ export class CoverArtHolder extends StateHolder<CoverArtState> {
     if (!item) throw new Error('No current item');
     this.publish(coverArtNone(item.id));
     const picture = await this.extractor.extractCurrentCover(item);
-    if (picture) await this.extractor.publishCoverFile(picture, item.title);
+    if (picture) await this.extractor.publishCoverFile(picture, item);
     this.publish(picture ? coverArtReady(item.id, picture) : coverArtUnavailable);
   }
 }

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { artResolver, type ArtPlatform } from './artwork.ts';
+
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function platform(files: Record<string, Uint8Array>) {
+  const urls = new Map<string, Blob>();
+  const revoked: string[] = [];
+  const fake: ArtPlatform = {
+    readFile: async (uri) => {
+      const bytes = files[uri];
+      if (!bytes) throw new Error('NotFoundError');
+      return new Blob([bytes.slice()]);
+    },
+    measure: async () => ({ width: 512, height: 500 }),
+    createUrl: (blob) => {
+      const url = `blob:${urls.size}`;
+      urls.set(url, blob);
+      return url;
+    },
+    revokeUrl: (url) => void revoked.push(url),
+  };
+  return { fake, urls, revoked };
+}
+
+describe('artResolver', () => {
+  it('shows a copy of a cover file, typed by its bytes and sized, and revokes it on release', async () => {
+    const files = { 'file:////tmp/imageA.jpg': PNG };
+    const p = platform(files);
+    const art = (await artResolver(p.fake)('file:////tmp/imageA.jpg'))!;
+    expect(art.artwork).toEqual({ src: 'blob:0', sizes: '512x500', type: 'image/png' });
+    // writing the file again leaves the shown copy as it was
+    files['file:////tmp/imageA.jpg'] = JPEG;
+    expect(new Uint8Array(await p.urls.get('blob:0')!.arrayBuffer())).toEqual(PNG);
+    expect(p.urls.get('blob:0')!.type).toBe('image/png');
+    art.release();
+    expect(p.revoked).toEqual(['blob:0']);
+  });
+
+  it.each([
+    [
+      'bytes that are no picture',
+      { 'file:////tmp/x.jpg': Uint8Array.from([1, 2, 3, 4]) },
+      'file:////tmp/x.jpg',
+    ],
+    ['a URI of another kind', {}, 'content://x'],
+  ])('shows nothing for %s', async (_name, files, uri) => {
+    const p = platform(files);
+    expect(await artResolver(p.fake)(uri)).toBeUndefined();
+    expect(p.urls.size).toBe(0);
+  });
+
+  it('passes web addresses on as they are', async () => {
+    const art = await artResolver(platform({}).fake)('https://example.test/a.png');
+    expect(art?.artwork).toEqual({ src: 'https://example.test/a.png', type: 'image/png' });
+  });
+});
