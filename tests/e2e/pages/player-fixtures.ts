@@ -34,9 +34,9 @@ const RECORDER = `
 
 /** The app on the player test page, the player route pushed on top of the dashboard. */
 export async function openPlayer(
-  options: { tracks?: TrackParam[]; failOnce?: 'network' } = {},
+  options: { tracks?: TrackParam[]; failOnce?: 'network'; initScripts?: readonly string[] } = {},
 ): Promise<AppBrowser> {
-  const app = await launchApp({ initScripts: [RECORDER] });
+  const app = await launchApp({ initScripts: [RECORDER, ...(options.initScripts ?? [])] });
   const query = new URLSearchParams();
   if (options.tracks) query.set('tracks', JSON.stringify(options.tracks));
   if (options.failOnce) query.set('failOnce', options.failOnce);
@@ -68,4 +68,47 @@ export function audioState(page: Page): Promise<{ playing: boolean; rate: number
 /** Seconds of a "MM:SS" or "H:MM:SS" label. */
 export function labelSeconds(label: string): number {
   return label.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+}
+
+/**
+ * Headless Chromium never hides a page, so tests drive page visibility themselves (`__setVisibility`); the app
+ * still hears a real visibilitychange event.
+ */
+export const VISIBILITY_SWITCH = `
+  (() => {
+    let state = 'visible';
+    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => state === 'hidden' });
+    window.__setVisibility = (next) => {
+      state = next;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  })();
+`;
+
+export function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate(
+    (s) => (window as unknown as { __setVisibility(s: string): void }).__setVisibility(s),
+    state,
+  );
+}
+
+/** Records the Media Session's action handlers: nothing in the browser presses a lock-screen button for a test. */
+export const SESSION_HANDLERS = `
+  window.__sessionHandlers = {};
+  const setHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+  navigator.mediaSession.setActionHandler = (action, handler) => {
+    window.__sessionHandlers[action] = handler;
+    setHandler(action, handler);
+  };
+`;
+
+export function pressSessionButton(page: Page, action: 'nexttrack' | 'previoustrack'): Promise<void> {
+  return page.evaluate((a) => {
+    const handlers = (window as unknown as { __sessionHandlers: Record<string, ((d: object) => void) | null> })
+      .__sessionHandlers;
+    const handler = handlers[a];
+    if (!handler) throw new Error('No Media Session handler for ' + a);
+    handler({ action: a });
+  }, action);
 }
