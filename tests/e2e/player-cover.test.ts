@@ -62,7 +62,7 @@ describe('player cover', () => {
     await expect.poll(() => actionNames(page)).toContain('loadBackgroundImage');
     expect(
       await page.evaluate(() => window.customActions.find(([n]) => n === 'loadBackgroundImage')?.[1]),
-    ).toBe('file:////tmp/imageDJ MACARENA.jpg');
+    ).toEqual({ uri: 'file:////tmp/imageDJ MACARENA.jpg', itemId: 'asset:///' + TAGGED_TRACK });
     // A refresh first clears the notification's picture.
     expect((await actionNames(page)).indexOf('setBackgroundImageToNull')).toBeLessThan(
       (await actionNames(page)).indexOf('loadBackgroundImage'),
@@ -80,7 +80,7 @@ describe('player cover', () => {
     expect(await player(page).locator('[data-placeholder] .icon').isVisible()).toBe(true);
     expect(await actionNames(page)).not.toContain('loadBackgroundImage');
     expect(await tempFileHash(page, 'imageBare.jpg')).toBeNull();
-    expect(await artworkSrc(page)).toBeNull();
+    expect(await artworkSrc(page)).toBe(app.baseUrl + '/icons/icon-192.png');
   });
 
   it('never extracts on a screen whose first item is a network address', async () => {
@@ -114,6 +114,6 @@ describe('player cover', () => {
       .poll(() => consoleLines.some((l) => l.startsWith('Cover art: could not write imageAC/DC.jpg')))
       .toBe(true);
     expect(await actionNames(page)).not.toContain('loadBackgroundImage');
-    expect(await artworkSrc(page)).toBeNull();
+    expect(await artworkSrc(page)).toBe(app.baseUrl + '/icons/icon-192.png');
   });
 });
