@@ -105,8 +105,9 @@ export const SESSION_HANDLERS = `
 
 export function pressSessionButton(page: Page, action: 'nexttrack' | 'previoustrack'): Promise<void> {
   return page.evaluate((a) => {
-    const handlers = (window as unknown as { __sessionHandlers: Record<string, ((d: object) => void) | null> })
-      .__sessionHandlers;
+    const handlers = (
+      window as unknown as { __sessionHandlers: Record<string, ((d: object) => void) | null> }
+    ).__sessionHandlers;
     const handler = handlers[a];
     if (!handler) throw new Error('No Media Session handler for ' + a);
     handler({ action: a });
