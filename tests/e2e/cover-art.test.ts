@@ -69,7 +69,9 @@ describe('cover art in Chromium', () => {
 
     const uri = `file:////tmp/image${TAGGED.title}.jpg`;
     await page.waitForFunction(() => window.coverArtPage.actions.length > 0);
-    expect(await page.evaluate(() => window.coverArtPage.actions)).toEqual([['loadBackgroundImage', uri]]);
+    expect(await page.evaluate(() => window.coverArtPage.actions)).toEqual([
+      ['loadBackgroundImage', { uri, itemId: item.id }],
+    ]);
     expect(await page.evaluate(() => window.coverArtPage.printed)).toContain(
       `PTH: /tmp/image${TAGGED.title}.jpg`,
     );
