@@ -20,6 +20,13 @@ const testPages = withTestPages
 // Packaged tracks are a few hundred kilobytes each, real apps ship larger ones.
 const MAX_PRECACHE_BYTES = 64 * 1024 * 1024;
 
+// The service worker precaches the app itself and fills the tracks in afterwards, in the background: it tells
+// them apart by this mark, and counts the download in bytes.
+const TRACK_FILE = /\.mp3$/i;
+const markTracks = <E extends { url: string; size: number }>(entries: E[]) => ({
+  manifest: entries.map((e) => (TRACK_FILE.test(e.url) ? { ...e, track: true, bytes: e.size } : e)),
+});
+
 export default defineConfig({
   envPrefix: 'APP_',
   plugins: [
@@ -37,6 +44,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,jpg,jpeg,png,mp3,webmanifest}'],
         // Fixtures of the browser tests are not part of the app.
         globIgnores: ['**/downloaded_assets/test/**', '**/tests/**'],
+        manifestTransforms: [markTracks],
       },
     }),
   ],

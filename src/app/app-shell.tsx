@@ -2,12 +2,15 @@ import { useEffect, useMemo } from 'preact/hooks';
 import type { AppConfig } from './app-config.ts';
 import { AppConfigProvider } from './app-config-provider.tsx';
 import { EntryPage } from './page-builder.tsx';
+import { OfflineCopyProvider, type OfflineCopyScope } from './offline-copy-provider.tsx';
 import { buildRouteTable } from './route-table.ts';
 import { ratingPrompt } from '../engagement/rating-prompt.ts';
+import { OfflineCopySnackBars } from '../screens/offline-copy/offline-copy-snack-bars.tsx';
 import { Navigator, type HistoryAdapter, type NavigatorObserver } from '../ui/navigator.ts';
 import { NavigatorView } from '../ui/navigator-view.tsx';
 import { NavigatorProvider, RouteObserverProvider } from '../ui/providers.tsx';
 import { RouteObserver } from '../ui/route-observer.ts';
+import { SnackBarHost } from '../ui/snack-bar.tsx';
 import { ThemeScope } from '../ui/theme-scope.tsx';
 import { ErrorBoundary } from '../ui/error-boundary.tsx';
 
@@ -20,10 +23,18 @@ export interface AppShellProps {
   readonly launchRoute?: string;
   /** Hears the navigator once it is made (test pages reach it this way). */
   readonly onNavigator?: (navigator: Navigator) => void;
+  readonly offlineCopy: OfflineCopyScope;
 }
 
 /** The root of the interface: configuration and route observer for every screen, the route table, the theme. */
-export function AppShell({ config, crashObserver, history, launchRoute, onNavigator }: AppShellProps) {
+export function AppShell({
+  config,
+  crashObserver,
+  history,
+  launchRoute,
+  onNavigator,
+  offlineCopy,
+}: AppShellProps) {
   const { navigator, routeObserver, table } = useMemo(() => {
     ratingPrompt().prepare(config.rating);
     const table = buildRouteTable(config.activities);
@@ -47,16 +58,22 @@ export function AppShell({ config, crashObserver, history, launchRoute, onNaviga
     <AppConfigProvider.Provide value={config}>
       <RouteObserverProvider.Provide value={routeObserver}>
         <NavigatorProvider.Provide value={navigator}>
-          <ThemeScope theme={config.theme} class="app-shell">
-            <NavigatorView
-              navigator={navigator}
-              buildPage={(route) => (
-                <ErrorBoundary fallback={<PageFailed />}>
-                  <EntryPage entry={table.get(route.name)!} />
-                </ErrorBoundary>
-              )}
-            />
-          </ThemeScope>
+          <OfflineCopyProvider.Provide value={offlineCopy}>
+            <ThemeScope theme={config.theme} class="app-shell">
+              {/* The app's own snack bars (the offline copy's) show over every page. */}
+              <SnackBarHost>
+                <NavigatorView
+                  navigator={navigator}
+                  buildPage={(route) => (
+                    <ErrorBoundary fallback={<PageFailed />}>
+                      <EntryPage entry={table.get(route.name)!} />
+                    </ErrorBoundary>
+                  )}
+                />
+                <OfflineCopySnackBars />
+              </SnackBarHost>
+            </ThemeScope>
+          </OfflineCopyProvider.Provide>
         </NavigatorProvider.Provide>
       </RouteObserverProvider.Provide>
     </AppConfigProvider.Provide>

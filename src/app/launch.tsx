@@ -15,7 +15,13 @@ import { sentryCrashReporting, type CrashReporting } from '../platform/crash-rep
 import { consoleLog } from '../platform/console-log.ts';
 import { crashBeforeSend } from './crash-before-send.ts';
 import { replaceDiagnosticPrint } from '../platform/diagnostic-print.ts';
-import { registerServiceWorker } from '../platform/service-worker-registration.ts';
+import { serviceWorkerOfflineCopy } from '../platform/offline-copy/service-worker-offline-copy.ts';
+import { browserStoragePersistence } from '../platform/offline-copy/storage-persistence.ts';
+import { playing$ } from '../platform/playback-activity.ts';
+import { offlineNotices } from '../screens/offline-copy/offline-copy-notices.ts';
+import type { OfflineCopyScope } from './offline-copy-provider.tsx';
+import { offlineTrackOrder } from './offline-track-order.ts';
+import { StorageKeep } from './storage-keep.ts';
 import { browserHistory } from '../ui/browser-history.ts';
 import type { Navigator } from '../ui/navigator.ts';
 
@@ -46,7 +52,7 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
   // The home route is the bottom entry of the history; a launch route goes on top of it.
   history.replaceState({ appRoute: config.homeRoute, local: false }, '', routeUrl(base, config.homeRoute));
 
-  if (options.serviceWorker ?? import.meta.env.PROD) registerServiceWorker(base + 'service-worker.js');
+  const offlineCopy = startOfflineCopy(config, base, options.serviceWorker ?? import.meta.env.PROD);
 
   const started = startApp(config, {
     crashReporting,
@@ -61,6 +67,7 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
           history={browserHistory((route) => routeUrl(base, route))}
           launchRoute={launchRoute}
           onNavigator={options.onNavigator}
+          offlineCopy={offlineCopy}
         />,
         document.getElementById('app')!,
       );
@@ -94,4 +101,16 @@ async function showConfigurationFailure(
     () => {},
   );
   await crashReporting.captureException(error, error instanceof Error ? error.stack : undefined);
+}
+
+/** The app's offline copy, its notices and the storage request; they live as long as the page. */
+function startOfflineCopy(config: AppConfig, base: string, withWorker: boolean): OfflineCopyScope {
+  const preferences = storagePreferences();
+  const copy = serviceWorkerOfflineCopy({
+    scriptUrl: base + 'service-worker.js',
+    trackOrder: offlineTrackOrder(config, base, location.origin),
+    container: withWorker ? undefined : null,
+  });
+  const keep = new StorageKeep(browserStoragePersistence(), preferences, playing$);
+  return { copy, kept$: keep.kept$, notices$: offlineNotices(copy, preferences, playing$) };
 }

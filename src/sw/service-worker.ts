@@ -1,35 +1,55 @@
 /// <reference lib="webworker" />
 import { cacheNames, clientsClaim } from 'workbox-core';
-import { createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
-import { RangeRequestsPlugin } from 'workbox-range-requests';
+import { createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
+import { broadcast } from './clients-broadcast.ts';
+import { isPageMessage } from './offline-copy-protocol.ts';
+import { splitManifest, type ManifestEntry } from './offline-manifest.ts';
+import { adoptPrecachedTracks, removeStaleTracks } from './track-cache.ts';
+import { createTrackFiller } from './track-filler.ts';
+import { isTrackRequest, trackHandler } from './track-route.ts';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | ManifestEntry)[] };
 
-void self.skipWaiting();
+const manifest = splitManifest(self.__WB_MANIFEST, self.location.href);
+
+// The first version takes the open page at once. A later one waits until the app is started again, or until
+// the user asks for it ("offline-copy:take-over"): taking a page over mid-way could cut off what it plays.
 clientsClaim();
 
-// The element asks for audio in ranges; the default precache route would answer the whole file with 200 and
-// the element would silently start again at 0. This route answers ranges from the precached copy, so it must
-// be registered before the precache route. Precache keys carry a `__WB_REVISION__` search parameter, hence
-// ignoreSearch. Same origin only: tracks from elsewhere are none of the precache's business.
+const filler = createTrackFiller(manifest.tracks, {
+  caches: self.caches,
+  fetch: (url) => fetch(url, { cache: 'no-cache' }),
+  publish: (progress) => void broadcast(self, { type: 'offline-copy:progress', progress }),
+});
+
+// Registered before the precache route, which would otherwise answer tracks of earlier versions whole.
 registerRoute(
-  ({ request, url, sameOrigin }) =>
-    sameOrigin && (request.destination === 'audio' || url.pathname.toLowerCase().endsWith('.mp3')),
-  new CacheFirst({
-    cacheName: cacheNames.precache,
-    matchOptions: { ignoreSearch: true },
-    plugins: [
-      new RangeRequestsPlugin(),
-      // Reads the precache but never writes to it: what is not precached passes through from the network.
-      { cacheWillUpdate: async () => null },
-    ],
-  }),
+  isTrackRequest,
+  trackHandler((url) => void broadcast(self, { type: 'offline-copy:uncached-offline', url })),
 );
 
-precacheAndRoute(self.__WB_MANIFEST);
+precacheAndRoute([...manifest.app]);
 
 // Every route of the app is a page address (a player can be reloaded or opened from a link); offline, they all
 // get the app's one document. Test pages of the test build keep their own.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/tests\//] }));
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(adoptPrecachedTracks(self.caches, cacheNames.precache, manifest.tracks));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(removeStaleTracks(self.caches, manifest.tracks));
+});
+
+self.addEventListener('message', (event) => {
+  const message: unknown = event.data;
+  if (!isPageMessage(message)) return;
+  if (message.type === 'offline-copy:take-over') {
+    void self.skipWaiting();
+    return;
+  }
+  // Keeps the worker alive while it downloads; pages ask again from time to time in case it was stopped.
+  event.waitUntil(filler.fill(message.order));
+});

@@ -8,6 +8,8 @@ export interface SnackBarRequest {
   readonly durationMs: number;
   readonly background?: string;
   readonly textStyle?: CSSProperties;
+  /** A button at the end of the bar; pressing it also hides the bar. */
+  readonly action?: { readonly label: string; readonly onPress: () => void; readonly color?: string };
 }
 
 export interface SnackBarApi {
@@ -60,7 +62,20 @@ export function SnackBarHost({ children }: { children?: ComponentChildren }) {
               class={'snack-bar' + (leaving ? ' snack-bar--leaving' : '')}
               style={{ background: current.background, ...current.textStyle }}
             >
-              {current.text}
+              <span class="snack-bar__text">{current.text}</span>
+              {current.action && (
+                <button
+                  type="button"
+                  class="snack-bar__action"
+                  style={{ color: current.action.color }}
+                  onClick={() => {
+                    current.action?.onPress();
+                    setLeaving(true);
+                  }}
+                >
+                  {current.action.label}
+                </button>
+              )}
             </div>
           )}
         </div>

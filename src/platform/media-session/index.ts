@@ -2,6 +2,7 @@ import { PLAYBACK_TASK_ENTRY_POINT, playbackTaskEntryPoint } from '../../playbac
 import { configureAudioSession } from '../audio-session.ts';
 import { consoleLog } from '../console-log.ts';
 import { isAndroid } from '../device-info.ts';
+import { reportPlaying } from '../playback-activity.ts';
 import { createAudioElementPlayer } from '../media-player/audio-element-player.ts';
 import { createConcatenatingSource } from '../media-player/concatenating-source.ts';
 import { browserTempFiles } from '../temp-files.ts';
@@ -25,7 +26,8 @@ let session: MediaSession | undefined;
 
 /** The process-wide media session the screens talk to; made on first use, lives as long as the page. */
 export function mediaSessionService(): MediaSessionService {
-  session ??= createMediaSession({
+  if (session) return session.service;
+  session = createMediaSession({
     entryPoints: {
       [PLAYBACK_TASK_ENTRY_POINT]: playbackTaskEntryPoint({
         createPlayer: () => createAudioElementPlayer(),
@@ -47,5 +49,7 @@ export function mediaSessionService(): MediaSessionService {
     clock: realClock,
     log: consoleLog,
   });
+  // Lives as long as the session: the page.
+  session.service.playbackState$.subscribe((state) => reportPlaying(state.playing));
   return session.service;
 }

@@ -4,6 +4,7 @@ import { argbToCss } from '../../app/themes.ts';
 import type { TextRole } from '../../app/theme-records.ts';
 import { textStyleCss, ThemeProvider } from '../../ui/theme-scope.tsx';
 import { openExternalUrl } from '../open-external-url.ts';
+import { OfflineCopyDetails } from './offline-copy-details.tsx';
 import './about-content.css';
 
 const Gap = ({ height }: { height: number }) => <div class="about-gap" style={{ height: `${height}px` }} />;
@@ -25,6 +26,8 @@ export function AboutContent({ activity }: { activity: AboutActivity }) {
       <div class="about-version" style={text('overline')}>
         {'VERSION ' + config.builderVersion + ' / ' + config.appVersion}
       </div>
+      <Gap height={8} />
+      <OfflineCopyDetails style={text('caption')} />
       <Gap height={24} />
       <h2 class="about-title" style={text('headline4')}>
         {config.title}

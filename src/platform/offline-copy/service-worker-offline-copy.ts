@@ -1,0 +1,121 @@
+import { BehaviorSubject, distinctUntilChanged, Subject } from 'rxjs';
+import { isWorkerMessage, type PageMessage, type TrackFillProgress } from '../../sw/offline-copy-protocol.ts';
+import { consoleLog } from '../console-log.ts';
+import { sameOfflineCopyState, type OfflineCopy, type OfflineCopyState } from './offline-copy.ts';
+
+/** A worker stopped by the browser mid-way is asked again this often while tracks are missing. */
+const ASK_AGAIN_MS = 20_000;
+
+export interface OfflineCopyOptions {
+  /** The worker script, relative to the app's base. */
+  readonly scriptUrl: string;
+  /** Track addresses in the order they should arrive (playlist by playlist). */
+  readonly trackOrder: readonly string[];
+  /** `null`: no service worker (tests, development), the app runs online only. */
+  readonly container?: ServiceWorkerContainer | null;
+  /** Where `online` is heard and the timer runs. */
+  readonly window?: EventTarget & Pick<Window, 'setInterval' | 'clearInterval'>;
+  readonly reload?: () => void;
+}
+
+function unfinished(progress: TrackFillProgress | undefined): boolean {
+  return !progress || progress.state === 'filling' || progress.state === 'waiting-for-network';
+}
+
+/**
+ * Registers the service worker and follows the offline copy through it. Without service workers the app
+ * still runs, online only, and the state says so.
+ */
+export function serviceWorkerOfflineCopy(options: OfflineCopyOptions): OfflineCopy {
+  const container =
+    options.container === undefined
+      ? (navigator.serviceWorker as ServiceWorkerContainer | undefined)
+      : options.container;
+  const win = options.window ?? window;
+  const reload = options.reload ?? (() => location.reload());
+  const state = new BehaviorSubject<OfflineCopyState>({ app: container ? 'installing' : 'unsupported' });
+  const uncached = new Subject<string>();
+  const updateWaiting = new BehaviorSubject(false);
+  let registration: ServiceWorkerRegistration | undefined;
+  let takingOver = false;
+  let closed = false;
+  const cleanups: (() => void)[] = [];
+
+  const set = (next: Partial<OfflineCopyState>) => {
+    if (!closed) state.next({ ...state.value, ...next });
+  };
+  const send = (message: PageMessage, to = registration?.active) => to?.postMessage(message);
+  const askToFill = () => {
+    if (unfinished(state.value.tracks)) send({ type: 'offline-copy:fill', order: options.trackOrder });
+  };
+  const listen = (target: EventTarget, kind: string, listener: EventListener) => {
+    target.addEventListener(kind, listener);
+    cleanups.push(() => target.removeEventListener(kind, listener));
+  };
+
+  const takeOver = () => {
+    const waiting = registration?.waiting;
+    if (!waiting) return;
+    takingOver = true;
+    send({ type: 'offline-copy:take-over' }, waiting);
+  };
+
+  const watchForUpdates = (reg: ServiceWorkerRegistration) => {
+    // Only a worker that arrives while another one controls the page is an update; the first one just installs.
+    const check = () => updateWaiting.next(Boolean(reg.waiting && container?.controller));
+    listen(reg, 'updatefound', () => {
+      const installing = reg.installing;
+      if (installing) listen(installing, 'statechange', check);
+    });
+    // One that was already waiting when the app started is the next start it waited for: nothing plays yet.
+    if (reg.waiting && container?.controller) takeOver();
+    else check();
+  };
+
+  if (container) {
+    listen(container, 'message', (event) => {
+      const data: unknown = (event as MessageEvent).data;
+      if (!isWorkerMessage(data)) return;
+      if (data.type === 'offline-copy:progress') set({ tracks: data.progress });
+      else uncached.next(data.url);
+    });
+    listen(container, 'controllerchange', () => {
+      if (takingOver) reload();
+    });
+    listen(win, 'online', askToFill);
+    const timer = win.setInterval(askToFill, ASK_AGAIN_MS);
+    cleanups.push(() => win.clearInterval(timer));
+
+    container.register(options.scriptUrl).then(
+      (reg) => {
+        if (closed) return;
+        registration = reg;
+        watchForUpdates(reg);
+        return container.ready.then(() => {
+          if (closed) return;
+          set({ app: 'ready' });
+          askToFill();
+        });
+      },
+      (error: unknown) => {
+        consoleLog(`Service worker registration failed: ${String(error)}`);
+        set({ app: 'unsupported' });
+      },
+    );
+  }
+
+  return {
+    state$: state.pipe(distinctUntilChanged(sameOfflineCopyState)),
+    uncachedOffline$: uncached.asObservable(),
+    updateWaiting$: updateWaiting.pipe(distinctUntilChanged()),
+    takeOver,
+    close() {
+      if (closed) return;
+      closed = true;
+      for (const cleanup of cleanups.splice(0)) cleanup();
+      state.complete();
+      uncached.complete();
+      updateWaiting.complete();
+    },
+  };
+}

@@ -1,0 +1,106 @@
+import { TRACK_CACHE_NAME, type TrackFillProgress, type TrackFillState } from './offline-copy-protocol.ts';
+import type { TrackEntry } from './offline-manifest.ts';
+import { cachedTrackKeys, removeOtherRevisions, trackCacheKey } from './track-cache.ts';
+
+export interface TrackFillerDeps {
+  readonly caches: CacheStorage;
+  readonly fetch: (url: string) => Promise<Response>;
+  /** Hears every change of the progress. */
+  readonly publish: (progress: TrackFillProgress) => void;
+}
+
+export interface TrackFiller {
+  /**
+   * Downloads the tracks that are not in yet, one at a time, in the given order (addresses not listed come
+   * last). A call while a fill runs joins it. Never rejects: how it ended is the last progress published.
+   */
+  fill(order: readonly string[]): Promise<void>;
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
+/** A track the server answers with something other than the file: counted as failed, tried again next time. */
+function refusal(response: Response): string | undefined {
+  if (response.status !== 200) return `answered ${response.status}`;
+  // A captive portal or an error page answers 200 with text; stored, it would never play.
+  const type = response.headers.get('content-type') ?? '';
+  return /^text\//i.test(type) ? `is not audio (${type})` : undefined;
+}
+
+function inOrder(tracks: readonly TrackEntry[], order: readonly string[]): TrackEntry[] {
+  const rank = new Map(order.map((url, i) => [url, i]));
+  const at = (t: TrackEntry) => rank.get(t.url) ?? order.length;
+  // Array sort is stable: unlisted tracks keep the build's order.
+  return [...tracks].sort((a, b) => at(a) - at(b));
+}
+
+export function createTrackFiller(tracks: readonly TrackEntry[], deps: TrackFillerDeps): TrackFiller {
+  let running: Promise<void> | undefined;
+
+  async function run(order: readonly string[]): Promise<void> {
+    const cache = await deps.caches.open(TRACK_CACHE_NAME);
+    const present = await cachedTrackKeys(deps.caches);
+    const total = tracks.reduce((n, t) => n + t.bytes, 0);
+    let tracksCached = 0;
+    let bytesCached = 0;
+    for (const t of tracks) {
+      if (!present.has(trackCacheKey(t))) continue;
+      tracksCached++;
+      bytesCached += t.bytes;
+    }
+    let failed = 0;
+    const publish = (state: TrackFillState) =>
+      deps.publish({
+        state,
+        tracksCached,
+        tracksTotal: tracks.length,
+        bytesCached,
+        bytesTotal: total,
+        failed,
+      });
+
+    const missing = inOrder(
+      tracks.filter((t) => !present.has(trackCacheKey(t))),
+      order,
+    );
+    if (missing.length) publish('filling');
+    for (const track of missing) {
+      let response: Response;
+      try {
+        response = await deps.fetch(track.url);
+      } catch {
+        publish('waiting-for-network');
+        return;
+      }
+      const refused = refusal(response);
+      if (refused) {
+        console.log(`Offline copy: ${track.url} ${refused}`);
+        failed++;
+        continue;
+      }
+      try {
+        await cache.put(trackCacheKey(track), response);
+      } catch (error) {
+        // The body arrives while it is stored: a connection lost halfway fails here, not at the fetch.
+        publish(isQuotaError(error) ? 'storage-full' : 'waiting-for-network');
+        return;
+      }
+      await removeOtherRevisions(cache, track);
+      tracksCached++;
+      bytesCached += track.bytes;
+      if (tracksCached < tracks.length) publish('filling');
+    }
+    publish('done');
+  }
+
+  return {
+    fill(order) {
+      running ??= run(order)
+        .catch((error: unknown) => console.log(`Offline copy stopped: ${String(error)}`))
+        .finally(() => (running = undefined));
+      return running;
+    },
+  };
+}
