@@ -8,6 +8,8 @@ export interface SnackBarRequest {
   readonly durationMs: number;
   readonly background?: string;
   readonly textStyle?: CSSProperties;
+  /** A newer bar with the same key takes the place of this one, shown or queued: only the latest news counts. */
+  readonly key?: string;
   /** A button at the end of the bar; pressing it also hides the bar. */
   readonly action?: { readonly label: string; readonly onPress: () => void; readonly color?: string };
 }
@@ -35,7 +37,13 @@ export function SnackBarHost({ children }: { children?: ComponentChildren }) {
   const [leaving, setLeaving] = useState(false);
   const nextId = useRef(1);
   const api = useMemo<SnackBarApi>(
-    () => ({ show: (request) => setQueue((q) => [...q, { ...request, id: nextId.current++ }]) }),
+    () => ({
+      show: (request) =>
+        setQueue((q) => [
+          ...(request.key === undefined ? q : q.filter((r) => r.key !== request.key)),
+          { ...request, id: nextId.current++ },
+        ]),
+    }),
     [],
   );
   const current = queue[0];

@@ -1,60 +1,143 @@
+import type { Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, type AppBrowser } from './harness/browser.ts';
-import { MUSIK_I } from '../../src/config/playlists.ts';
+import { launchPersistentApp, type PersistentApp } from './harness/persistent-app.ts';
+import { PLAYER_ACTIVITIES } from '../../src/config/catalogue.ts';
 
-let app: AppBrowser | undefined;
+let app: PersistentApp | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
 
-const PLAYER = '/audioplayer_1625248336_ddc9bb028d';
+const FIRST = PLAYER_ACTIVITIES[0]!;
+const LAST = PLAYER_ACTIVITIES[PLAYER_ACTIVITIES.length - 1]!;
+const TOTAL = PLAYER_ACTIVITIES.reduce((n, p) => n + p.playlist.tracks.length, 0);
+/** The first playlist and two tracks of the next come in before the connection goes. */
+const BEFORE_OFFLINE = FIRST.playlist.tracks.length + 2;
 
-describe('offline', () => {
-  it('opens a player route and seeks inside a packaged track with no network, once installed', async () => {
-    app = await launchApp({ serviceWorkers: 'allow' });
+/**
+ * Counts the storage requests and keeps every snack bar's text, across reloads (in localStorage, apart from the
+ * app's own keys); notes the worker's progress reports of this page.
+ */
+const RECORDER = `
+(() => {
+  let storage;
+  try { storage = localStorage; } catch { return; }
+  const read = (k, d) => JSON.parse(storage.getItem(k) ?? 'null') ?? d;
+  const persist = navigator.storage.persist.bind(navigator.storage);
+  navigator.storage.persist = () => {
+    storage.setItem('test.persistCalls', JSON.stringify(read('test.persistCalls', 0) + 1));
+    return persist();
+  };
+  window.__progress = [];
+  navigator.serviceWorker?.addEventListener('message', (e) => {
+    if (e.data?.type === 'offline-copy:progress') window.__progress.push(e.data.progress);
+  });
+  const seen = new WeakSet();
+  new MutationObserver(() => {
+    for (const bar of document.querySelectorAll('.snack-bar')) {
+      if (seen.has(bar)) continue;
+      seen.add(bar);
+      storage.setItem('test.snackBars', JSON.stringify([...read('test.snackBars', []), bar.textContent]));
+    }
+  }).observe(document, { subtree: true, childList: true });
+})();
+`;
+
+interface Progress {
+  readonly state: string;
+  readonly tracksCached: number;
+  readonly tracksTotal: number;
+}
+
+const lastProgress = (a: PersistentApp) =>
+  a.page.evaluate(() => (window as unknown as { __progress: Progress[] }).__progress.at(-1) ?? null);
+const snackBars = (a: PersistentApp) =>
+  a.page.evaluate(() => JSON.parse(localStorage.getItem('test.snackBars') ?? '[]') as string[]);
+const persistCalls = (a: PersistentApp) =>
+  a.page.evaluate(() => JSON.parse(localStorage.getItem('test.persistCalls') ?? '0') as number);
+const visibleRoute = (a: PersistentApp) =>
+  a.page.locator('.route-page:not([hidden])').getAttribute('data-route');
+
+async function playAFewSeconds(a: PersistentApp) {
+  const screen = a.page.locator(`.route-page[data-route="${FIRST.route}"]`);
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
+  await screen.getByRole('button', { name: 'Pause' }).waitFor();
+  await expect
+    .poll(() => screen.locator('[data-label="elapsed"]').innerText(), { timeout: 10_000 })
+    .not.toBe('00:00');
+  await screen.getByRole('button', { name: 'Pause' }).click();
+}
+
+describe('offline copy', () => {
+  it('works offline before the tracks are in, plays what is cached, tells what is not, and resumes online', async () => {
+    app = await launchPersistentApp([RECORDER]);
     const { page, context, baseUrl } = app;
+    // The worker's track downloads: the first few pass, the rest wait here until the test lets them go.
+    let passes = BEFORE_OFFLINE;
+    const held: Route[] = [];
+    let release: 'hold' | 'abort' | 'continue' = 'hold';
+    await context.route(/\.mp3(\?|$)/, async (route) => {
+      if (!route.request().serviceWorker() || passes-- > 0 || release === 'continue') return route.continue();
+      if (release === 'abort') return route.abort('internetdisconnected');
+      held.push(route);
+    });
+
     await page.goto(baseUrl + '/');
     await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((r) =>
-          navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-        );
-      }
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
     });
+    // In control while tracks are still missing: the app's own files were all it waited for.
+    await expect.poll(async () => (await lastProgress(app!))?.tracksCached).toBe(BEFORE_OFFLINE);
+    expect(held.length).toBeGreaterThan(0);
+    expect(await lastProgress(app)).toMatchObject({ state: 'filling', tracksTotal: TOTAL });
+    expect(await snackBars(app)).toContain(`Saving tracks for offline play: 0 of ${TOTAL}`);
+
     await context.setOffline(true);
+    release = 'abort';
+    for (const route of held.splice(0)) await route.abort('internetdisconnected');
+    await expect.poll(async () => (await lastProgress(app!))?.state).toBe('waiting-for-network');
 
-    await page.goto(baseUrl + PLAYER);
+    // Offline from here: the app starts, the about page has the figures, a cached playlist plays.
+    await page.goto(baseUrl + '/about');
+    await expect.poll(() => visibleRoute(app!)).toBe('/about');
     await expect
-      .poll(() => page.locator('.route-page:not([hidden])').getAttribute('data-route'))
-      .toBe(PLAYER);
+      .poll(() => page.locator('.about-offline-copy').innerText())
+      .toContain(`${BEFORE_OFFLINE} of ${TOTAL} tracks`);
+    expect(await persistCalls(app)).toBe(0);
 
-    const track = '/' + MUSIK_I.tracks[0]!.file;
+    await page.goto(baseUrl + FIRST.route);
+    await playAFewSeconds(app);
+    await expect.poll(() => persistCalls(app!)).toBe(1);
     const ranged = await page.evaluate(async (url) => {
       const r = await fetch(url, { headers: { Range: 'bytes=1000-1999' } });
       return { status: r.status, length: (await r.arrayBuffer()).byteLength };
-    }, track);
+    }, '/' + FIRST.playlist.tracks[3]!.file);
     expect(ranged).toEqual({ status: 206, length: 1000 });
 
-    const reached = await page.evaluate(
-      (url) =>
-        new Promise<number>((resolve, reject) => {
-          const audio = new Audio(url);
-          audio.addEventListener('error', () => reject(new Error('audio error ' + audio.error?.code)));
-          audio.addEventListener('loadedmetadata', () => {
-            audio.currentTime = 10;
-            void audio.play();
-          });
-          audio.addEventListener('timeupdate', () => {
-            if (audio.currentTime > 10.2) {
-              audio.pause();
-              resolve(audio.currentTime);
-            }
-          });
-        }),
-      track,
-    );
-    expect(reached).toBeGreaterThan(10);
+    await page.goto(baseUrl + LAST.route);
+    await page
+      .locator(`.route-page[data-route="${LAST.route}"]`)
+      .getByRole('button', { name: 'Play', exact: true })
+      .click();
+    await expect.poll(() => snackBars(app!)).toContain('This track is not saved yet and cannot play offline');
+
+    // Back online, the download goes on by itself to the end, and says so once.
+    release = 'continue';
+    await context.setOffline(false);
+    await expect.poll(async () => (await lastProgress(app!))?.state, { timeout: 30_000 }).toBe('done');
+    expect(await lastProgress(app)).toMatchObject({ tracksCached: TOTAL, tracksTotal: TOTAL });
+    await expect.poll(() => snackBars(app!)).toContain('All tracks saved: ready to play offline');
+
+    await page.goto(baseUrl + FIRST.route);
+    await expect.poll(async () => (await lastProgress(app!))?.state).toBe('done');
+    await playAFewSeconds(app);
+    await page.waitForTimeout(500);
+    const told = await snackBars(app);
+    expect(told.filter((t) => t.includes('ready to play offline'))).toHaveLength(1);
+    expect(await persistCalls(app)).toBe(1);
   });
 });

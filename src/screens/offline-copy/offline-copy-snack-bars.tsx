@@ -30,6 +30,7 @@ export function OfflineCopySnackBars() {
     const subscription = notices$.subscribe((notice) =>
       snackBar.show({
         ...style,
+        key: 'offline-copy',
         text: noticeText(notice),
         durationMs: DURATION_MS[notice.kind],
         action:

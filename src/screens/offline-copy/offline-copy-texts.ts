@@ -54,7 +54,7 @@ export function keptLine(kept: StorageKept): string {
     case 'kept':
       return 'Kept on this device: the browser will not remove it to free space';
     case 'not-kept':
-      return 'Not kept for sure: the browser may remove it when storage runs low';
+      return 'Not protected: the browser may remove it when storage runs low';
     case 'unknown':
       return 'The browser may remove it when storage runs low';
   }
