@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from 'vitest';
+import { TRACK_CACHE_NAME, type TrackFillProgress } from './offline-copy-protocol.ts';
+import type { TrackEntry } from './offline-manifest.ts';
+import { adoptPrecachedTracks, removeStaleTracks, trackCacheKey } from './track-cache.ts';
+import { createTrackFiller } from './track-filler.ts';
+
+/** Cache Storage as far as the filler uses it: keys, put, match, delete (ignoreSearch on keys only). */
+function fakeCaches(refusePut?: (key: string) => Error | undefined) {
+  const stores = new Map<string, Map<string, Response>>();
+  const plain = (url: string) => url.split('?')[0];
+  const open = async (name: string) => {
+    const store = stores.get(name) ?? new Map<string, Response>();
+    stores.set(name, store);
+    return {
+      match: async (key: string) => store.get(key),
+      put: async (key: string, response: Response) => {
+        const refused = refusePut?.(key);
+        if (refused) throw refused;
+        store.set(key, response);
+      },
+      keys: async (url?: string, options?: { ignoreSearch?: boolean }) =>
+        [...store.keys()]
+          .filter((k) => url === undefined || (options?.ignoreSearch ? plain(k) === plain(url) : k === url))
+          .map((k) => new Request(k)),
+      delete: async (request: Request) => store.delete(request.url),
+    };
+  };
+  const storage = { open, has: async (name: string) => stores.has(name) } as unknown as CacheStorage;
+  return { storage, keys: (name = TRACK_CACHE_NAME) => [...(stores.get(name)?.keys() ?? [])] };
+}
+
+const track = (name: string, revision = 'r1', bytes = 100): TrackEntry => ({
+  url: `https://app.test/downloaded_assets/${name}.mp3`,
+  revision,
+  bytes,
+});
+const TRACKS = [track('a1'), track('a2'), track('b1'), track('b2')];
+const audio = () => new Response('mp3', { status: 200, headers: { 'content-type': 'audio/mpeg' } });
+
+function setUp(
+  options: {
+    fetch?: (url: string) => Promise<Response>;
+    refusePut?: (key: string) => Error | undefined;
+  } = {},
+) {
+  const caches = fakeCaches(options.refusePut);
+  const progress: TrackFillProgress[] = [];
+  const fetch = vi.fn(options.fetch ?? (async () => audio()));
+  const filler = createTrackFiller(TRACKS, {
+    caches: caches.storage,
+    fetch,
+    publish: (p) => progress.push(p),
+  });
+  const fetched = () => fetch.mock.calls.map(([url]) => url.replace(/.*\/(\w+)\.mp3$/, '$1'));
+  return { caches, progress, fetch, fetched, filler };
+}
+
+describe('track filler', () => {
+  it('downloads the missing tracks in the given order, the unlisted ones last, and counts bytes', async () => {
+    const t = setUp();
+    await t.filler.fill([TRACKS[2]!.url, TRACKS[3]!.url]);
+    expect(t.fetched()).toEqual(['b1', 'b2', 'a1', 'a2']);
+    expect(t.progress.map((p) => [p.state, p.tracksCached, p.bytesCached])).toEqual([
+      ['filling', 0, 0],
+      ['filling', 1, 100],
+      ['filling', 2, 200],
+      ['filling', 3, 300],
+      ['done', 4, 400],
+    ]);
+    expect(t.caches.keys()).toHaveLength(4);
+  });
+
+  it('stops when the network goes, at the fetch or halfway through a body, and resumes where it stopped', async () => {
+    let calls = 0;
+    const t = setUp({
+      fetch: async () => {
+        calls++;
+        if (calls === 2) throw new TypeError('Failed to fetch');
+        return audio();
+      },
+    });
+    await t.filler.fill([]);
+    expect(t.progress.at(-1)).toMatchObject({ state: 'waiting-for-network', tracksCached: 1 });
+
+    const halfway = setUp({
+      refusePut: (key) => (key.includes('a2') ? new TypeError('network error') : undefined),
+    });
+    await halfway.filler.fill([]);
+    expect(halfway.progress.at(-1)).toMatchObject({ state: 'waiting-for-network', tracksCached: 1 });
+
+    await t.filler.fill([]);
+    expect(t.fetched()).toEqual(['a1', 'a2', 'a2', 'b1', 'b2']);
+    expect(t.progress[t.progress.length - 4]).toMatchObject({ state: 'filling', tracksCached: 1 });
+    expect(t.progress.at(-1)).toMatchObject({ state: 'done', tracksCached: 4, failed: 0 });
+  });
+
+  it.each([
+    ['a missing file', new Response('Not found', { status: 404 })],
+    [
+      'an error page sent as 200',
+      new Response('<html>', { status: 200, headers: { 'content-type': 'text/html' } }),
+    ],
+  ])('counts %s as failed, keeps it out of the cache and goes on', async (_, reply) => {
+    const t = setUp({ fetch: async (url) => (url.includes('a2') ? reply : audio()) });
+    await t.filler.fill([]);
+    expect(t.progress.at(-1)).toMatchObject({ state: 'done', tracksCached: 3, failed: 1 });
+    expect(t.caches.keys().some((k) => k.includes('a2'))).toBe(false);
+  });
+
+  it('stops with a full storage, and a second call while one runs joins it', async () => {
+    const t = setUp({
+      refusePut: (key) => (key.includes('b1') ? new DOMException('full', 'QuotaExceededError') : undefined),
+    });
+    await Promise.all([t.filler.fill([]), t.filler.fill([])]);
+    expect(t.fetched()).toEqual(['a1', 'a2', 'b1']);
+    expect(t.progress.at(-1)).toMatchObject({ state: 'storage-full', tracksCached: 2 });
+  });
+
+  it('fetches a track again when its revision changed, and drops the old copy', async () => {
+    const t = setUp();
+    await t.filler.fill([]);
+    const changed = [track('a1', 'r2'), ...TRACKS.slice(1)];
+    const again = createTrackFiller(changed, { caches: t.caches.storage, fetch: t.fetch, publish: () => {} });
+    await again.fill([]);
+    expect(t.fetched()).toEqual(['a1', 'a2', 'b1', 'b2', 'a1']);
+    expect(t.caches.keys().filter((k) => k.includes('a1'))).toEqual([trackCacheKey(changed[0]!)]);
+  });
+});
+
+describe('track cache across versions', () => {
+  it('adopts tracks an earlier version precached with the same revision, and removes what this build lacks', async () => {
+    const { storage, keys } = fakeCaches();
+    const precache = await storage.open('precache');
+    await precache.put(`${TRACKS[0]!.url}?__WB_REVISION__=r1`, audio());
+    await precache.put(`${TRACKS[1]!.url}?__WB_REVISION__=old`, audio());
+    const tracks = await storage.open(TRACK_CACHE_NAME);
+    await tracks.put(trackCacheKey(track('gone')), audio());
+
+    await adoptPrecachedTracks(storage, 'precache', TRACKS);
+    await removeStaleTracks(storage, TRACKS);
+    expect(keys()).toEqual([trackCacheKey(TRACKS[0]!)]);
+  });
+});
