@@ -50,6 +50,38 @@ describe('activity search on the dashboard', () => {
     await expect.poll(() => grid(page).isVisible()).toBe(true);
   });
 
+  it('covers the app bar exactly with its panel, the field inset 4 all round, on the dashboard and a player page', async () => {
+    const page = await openApp();
+    for (const route of [HOME, MUSIK_I]) {
+      if (route !== HOME) {
+        await page.evaluate((r) => window.testNavigator!.push(r), route);
+        await expect.poll(() => topRoute(page)).toBe(route);
+      }
+      await openBar(page);
+      const box = (selector: string) => top(page).locator(selector).boundingBox();
+      const overlay = (await box('.search-bar-overlay'))!;
+      const panel = (await box('.search-bar-overlay__panel'))!;
+      const searchField = (await box('.search-field'))!;
+      expect(panel, route).toMatchObject({ x: 0, y: overlay.y, width: 400, height: 56 });
+      expect(overlay.height, route).toBe(56);
+      expect(searchField.y - panel.y, route).toBeCloseTo(4, 1);
+      // Below the field: the gap of 4 and the thin bottom border (drawn at least one device pixel wide),
+      // which stays inside the overlay.
+      const below = panel.y + panel.height - (searchField.y + searchField.height);
+      expect(below, route).toBeGreaterThan(4);
+      expect(below, route).toBeLessThanOrEqual(5);
+      expect([searchField.x, searchField.width], route).toEqual([4, 392]);
+      // What shows on the bar's top and bottom rows is the white panel, not the app bar under it.
+      for (const y of [overlay.y + 0.5, overlay.y + overlay.height - 0.5]) {
+        const hit = await page.evaluate(
+          (at) => document.elementFromPoint(200, at)?.closest('.search-bar-overlay__panel') !== null,
+          y,
+        );
+        expect(hit, `${route} at ${y}`).toBe(true);
+      }
+    }
+  });
+
   it('finds the player of a track title and opens it through the gate', async () => {
     const page = await openApp();
     await openBar(page);
