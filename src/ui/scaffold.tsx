@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { createContext } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { drawerSwipeDone, startDrawerSwipe, type DrawerSwipe } from './drawer-swipe.ts';
 import { rememberOpener } from './focus-return.ts';
 import { NavigatorProvider } from './providers.tsx';
 import './scaffold.css';
@@ -18,10 +19,6 @@ const ScaffoldContext = createContext<ScaffoldApi>(NO_SCAFFOLD);
 export function useScaffold(): ScaffoldApi {
   return useContext(ScaffoldContext);
 }
-
-/** A touch that starts this close to the leading edge and moves this far sideways opens the drawer. */
-const EDGE_WIDTH = 20;
-const SWIPE_DISTANCE = 24;
 
 /**
  * A page skeleton: body, optional bottom bar and optional modal drawer panel. An open drawer is a local entry
@@ -80,21 +77,19 @@ export function Scaffold(props: {
     [openDrawer, closeDrawer, hasDrawer],
   );
 
-  const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
+  const swipe = useRef<DrawerSwipe | undefined>(undefined);
   const onTouchStart = (event: TouchEvent) => {
     const t = event.touches[0];
     const left = (event.currentTarget as HTMLElement).getBoundingClientRect().left;
-    swipe.current = !open && t && t.clientX - left <= EDGE_WIDTH ? { x: t.clientX, y: t.clientY } : undefined;
+    swipe.current = t ? startDrawerSwipe(open, t.clientX, t.clientY, left) : undefined;
   };
   const onTouchMove = (event: TouchEvent) => {
     const start = swipe.current;
     const t = event.touches[0];
-    if (!start || !t) return;
-    const dx = t.clientX - start.x;
-    if (dx >= SWIPE_DISTANCE && dx > Math.abs(t.clientY - start.y)) {
-      swipe.current = undefined;
-      openDrawer();
-    }
+    if (!start || !t || !drawerSwipeDone(start, t.clientX, t.clientY)) return;
+    swipe.current = undefined;
+    if (start.closes) closeDrawer();
+    else openDrawer();
   };
   const onPanelKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {

@@ -255,6 +255,72 @@ describe('navigation drawer', () => {
     expect(await topRoute(page)).toBe(HOME);
   });
 
+  it('closes with the drag that opened it, back towards its edge, from a row or the scrim (real touches)', async () => {
+    app = await launchApp();
+    const { page, baseUrl, context } = app;
+    await page.goto(baseUrl + '/');
+    await expect
+      .poll(() => topPage(page).getByRole('button', { name: 'Open navigation menu' }).isVisible())
+      .toBe(true);
+    // Touches through the browser's own input pipeline, so taps, clicks and scrolling behave as on a phone.
+    const cdp = await context.newCDPSession(page);
+    const drag = async (from: readonly [number, number], to: readonly [number, number]) => {
+      const at = (f: number) => [
+        { id: 1, x: from[0] + (to[0] - from[0]) * f, y: from[1] + (to[1] - from[1]) * f },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (let step = 1; step <= 8; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 8) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const row = topPage(page)
+      .getByRole('dialog', { name: 'Navigation menu' })
+      .getByRole('button', { name: 'Musik I', exact: true });
+    const openByEdgeDrag = async () => {
+      await drag([3, 400], [120, 400]);
+      await expect.poll(() => drawerShown(page)).toBe(true);
+      await page.waitForTimeout(300);
+    };
+
+    await openByEdgeDrag();
+    // Up and down, the wrong way, or too little: it stays open.
+    for (const [from, to] of [
+      [
+        [150, 600],
+        [150, 300],
+      ],
+      [
+        [100, 600],
+        [250, 600],
+      ],
+      [
+        [200, 600],
+        [185, 600],
+      ],
+    ] as const) {
+      await drag(from, to);
+      await page.waitForTimeout(300);
+      expect(await drawerShown(page), `${from} -> ${to}`).toBe(true);
+    }
+
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await drag([250, y], [60, y]);
+    await expect.poll(() => drawerShown(page)).toBe(false);
+    // The drag started on a row, and the row did not open.
+    await page.waitForTimeout(300);
+    expect(await topRoute(page)).toBe(HOME);
+    expect(await page.locator('.route-page').count()).toBe(1);
+
+    await openByEdgeDrag();
+    await drag([380, 400], [200, 420]);
+    await expect.poll(() => drawerShown(page)).toBe(false);
+    expect(await topRoute(page)).toBe(HOME);
+    // The page under it takes touches and focus again.
+    expect(await topPage(page).locator('.scaffold__content').getAttribute('inert')).toBeNull();
+  });
+
   it('opens a player row through the gate and "About" without it', async () => {
     app = await launchApp();
     const { page, baseUrl } = app;
