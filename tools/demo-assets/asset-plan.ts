@@ -1,5 +1,6 @@
 import { PLAYER_ACTIVITIES } from '../../src/config/catalogue.ts';
 import { packagedAssets } from '../../src/config/packaged-assets.ts';
+import { backgroundTone, type BackgroundTone } from './background-tone.ts';
 
 /** How a track is tagged: ID3v2.3 with cover, only the old ID3v1 trailer, or nothing at all. */
 export type Tagging = 'id3v2' | 'id3v1' | 'none';
@@ -12,7 +13,8 @@ export type AssetJob =
       readonly artist: string;
       readonly tagging: Tagging;
     }
-  | { readonly kind: 'background' | 'cardCover' | 'linkCover'; readonly path: string }
+  | { readonly kind: 'background'; readonly path: string; readonly tone: BackgroundTone }
+  | { readonly kind: 'cardCover' | 'linkCover'; readonly path: string }
   | { readonly kind: 'icons' }
   | { readonly kind: 'fixtures' };
 
@@ -41,7 +43,7 @@ export function assetPlan(): AssetJob[] {
   const cards = new Set(PLAYER_ACTIVITIES.map((p) => p.cardCover));
   return [
     ...assets.tracks.map((t) => ({ kind: 'track' as const, ...t, tagging: taggingOf(t.path) })),
-    ...assets.backgrounds.map((path) => ({ kind: 'background' as const, path })),
+    ...assets.backgrounds.map((path) => ({ kind: 'background' as const, path, tone: backgroundTone(path) })),
     ...assets.covers.map((path) => ({
       kind: cards.has(path) ? ('cardCover' as const) : ('linkCover' as const),
       path,

@@ -37,7 +37,7 @@ export function buildAsset(job: AssetJob): BuiltAsset {
       return { files: [{ folder: 'assets', name: inAssets(job.path), bytes }], embeddedCover: cover };
     }
     case 'background':
-      return single(job.path, background(job.path));
+      return single(job.path, background(job.path, job.tone));
     case 'cardCover':
       return single(job.path, cardCover(job.path));
     case 'linkCover':

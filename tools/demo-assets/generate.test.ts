@@ -13,10 +13,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DASHBOARD_ACTIVITY, DASHBOARD_ELEMENTS } from '../../src/config/catalogue.ts';
 import { packagedAssets } from '../../src/config/packaged-assets.ts';
 import { DECODER_DELAY, readMp3Audio } from '../../src/platform/media-player/encoder-gap.ts';
 import { ENCODER_DELAY } from './mp3.ts';
 import { renderTrack } from './synth.ts';
+import { COLOR_SCHEME } from '../../src/config/theme-values.ts';
 import {
   BARE_TRACK,
   DAMAGED_MP3,
@@ -113,16 +115,25 @@ describe('generated tracks', () => {
 });
 
 describe('generated pictures', () => {
-  it('cover every background and card the configuration names, backgrounds dark enough for light text', () => {
+  it('cover every background and card the configuration names, each background readable for the text on it', () => {
+    // Dark headings on the dashboard, the theme's light text on every other page.
+    const headings = DASHBOARD_ELEMENTS.flatMap((e) =>
+      e.kind === 'titleRow' ? [e.style?.color ?? COLOR_SCHEME.onBackground] : [],
+    );
+    expect(headings.length).toBeGreaterThan(0);
     for (const path of [...assets.backgrounds, ...assets.covers]) {
       const image = jpeg.decode(readFileSync(assetFile(path)), { useTArray: true });
       if (assets.backgrounds.includes(path)) {
         expect([image.width, image.height], path).toEqual([720, 1280]);
-        let luma = 0;
-        for (let i = 0; i < image.data.length; i += 4) {
-          luma += 0.2126 * image.data[i] + 0.7152 * image.data[i + 1] + 0.0722 * image.data[i + 2];
+        const texts = path === DASHBOARD_ACTIVITY.backgroundImage ? headings : [COLOR_SCHEME.onBackground];
+        // Text scrolls over the whole picture, and screens of other shapes crop it differently: every
+        // pixel counts.
+        for (const text of texts) {
+          expect(
+            worstContrast(text, image.data),
+            `${path} under ${text.toString(16)}`,
+          ).toBeGreaterThanOrEqual(4.5);
         }
-        expect(luma / (image.width * image.height), path).toBeLessThan(60);
       } else {
         expect(image.width / image.height, path).toBeCloseTo(1, 1);
       }
@@ -220,4 +231,23 @@ function decodePng(file: Buffer): { width: number; height: number; rgba: Uint8Ar
   for (let y = 0; y < height; y++)
     rgba.set(raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)), y * width * 4);
   return { width, height, rgba };
+}
+
+const LINEAR = Array.from({ length: 256 }, (_, v) => {
+  const c = v / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+});
+const luminance = (r: number, g: number, b: number) =>
+  0.2126 * LINEAR[r] + 0.7152 * LINEAR[g] + 0.0722 * LINEAR[b];
+
+/** The lowest contrast ratio of an ARGB text colour over any pixel of an RGBA picture. */
+function worstContrast(textArgb: number, rgba: Uint8Array): number {
+  const text = luminance((textArgb >>> 16) & 255, (textArgb >>> 8) & 255, textArgb & 255);
+  let worst = Infinity;
+  for (let i = 0; i < rgba.length; i += 4) {
+    const pixel = luminance(rgba[i], rgba[i + 1], rgba[i + 2]);
+    const ratio = (Math.max(text, pixel) + 0.05) / (Math.min(text, pixel) + 0.05);
+    if (ratio < worst) worst = ratio;
+  }
+  return worst;
 }

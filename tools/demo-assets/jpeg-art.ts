@@ -1,4 +1,5 @@
 import jpeg from 'jpeg-js';
+import type { BackgroundTone } from './background-tone.ts';
 import { Rng } from './prng.ts';
 import { Raster, WHITE, beamedNotes, circle, hsl, mix, ring, roundRect, type Rgb } from './raster.ts';
 
@@ -85,19 +86,30 @@ function vinyl(r: Raster, cx: number, cy: number, radius: number, label: Rgb): v
   r.glow(cx - radius * 0.4, cy - radius * 0.45, radius * 0.35, WHITE, 0.12);
 }
 
-/** A full-page backdrop, dark enough that light text stays readable on every part of it. */
-export function background(seed: string): Uint8Array {
+/**
+ * A full-page backdrop in the tone the text on it needs: dark enough for light text, or light enough for
+ * dark text, on every part of it (pages scroll their text over the whole picture, and screens of other
+ * shapes crop it differently).
+ */
+export function background(seed: string, tone: BackgroundTone = 'dark'): Uint8Array {
   const rng = new Rng(`background:${seed}`);
   const { width, height } = BACKGROUND_SIZE;
   const r = new Raster(width, height);
   const hue = rng.next();
-  diagonal(r, hsl(hue, 0.6, 0.16), hsl((hue + rng.range(0.1, 0.3)) % 1, 0.5, 0.05), rng.range(1, 2.2));
+  const light = tone === 'light';
+  const second = (hue + rng.range(0.1, 0.3)) % 1;
+  diagonal(
+    r,
+    light ? hsl(hue, 0.55, 0.9) : hsl(hue, 0.6, 0.16),
+    light ? hsl(second, 0.5, 0.8) : hsl(second, 0.5, 0.05),
+    rng.range(1, 2.2),
+  );
   for (let k = 0; k < 7; k++) {
     r.glow(
       rng.range(0, width),
       rng.range(0, height),
       rng.range(80, 260),
-      hsl((hue + rng.range(-0.1, 0.2) + 1) % 1, 0.7, 0.4),
+      hsl((hue + rng.range(-0.1, 0.2) + 1) % 1, 0.7, light ? 0.72 : 0.4),
       0.22,
     );
   }
@@ -106,7 +118,11 @@ export function background(seed: string): Uint8Array {
   for (let k = 0; k < 5; k++) {
     const base = height * rng.range(0.2, 0.9);
     const phase = rng.range(0, 6.3);
-    r.paint((x, y) => Math.abs(y - base - amp * Math.sin(x * freq + phase)) - 1.5, hsl(hue, 0.5, 0.5), 0.18);
+    r.paint(
+      (x, y) => Math.abs(y - base - amp * Math.sin(x * freq + phase)) - 1.5,
+      hsl(hue, 0.5, light ? 0.62 : 0.5),
+      light ? 0.3 : 0.18,
+    );
   }
   return encodeJpeg(r);
 }
