@@ -128,6 +128,18 @@ describe('keyboard and screen readers', () => {
     // The bar comes first in the keyboard order.
     expect((await press(page, 'Tab')).name).toBe('Open navigation menu');
     violations.push(...(await seriousViolations(page, 'dashboard')));
+    // Every card, down and back up: the bar shows again as its buttons take focus.
+    await tabTo(page, /^More Aplikasi/);
+    await tabTo(page, 'Open navigation menu', true);
+    // A card opens its page on Enter; the page's Back control gives focus back to the card.
+    await tabTo(page, /^LAGU PILIHAN/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toMatchObject({ role: 'h1', name: 'LAGU PILIHAN' });
+    await tabTo(page, 'Back', true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedName(page)).toMatch(/^LAGU PILIHAN/);
+    expect((await focused(page)).onScreen).toBe(true);
+    await tabTo(page, 'Open navigation menu', true);
 
     // Drawer: opens on Enter with focus inside, Escape gives focus back to its button.
     expect((await press(page, 'Enter')).role).toBe('dialog');

@@ -89,12 +89,14 @@ export function DashboardBody({
         height={barHeight}
         scrollOffset$={offset$}
       />
-      <SearchResultsView variant="dashboard" search={pageSearch.search} headerExtent={barHeight}>
-        <div ref={content} class="dashboard-content" data-page-storage-key="dashboard">
-          <div class="dashboard-content__header-space" style={{ height: appBarExtent(barHeight) }} />
-          <DashboardGrid key={listKey(resolved)} elements={elements} columns={activity.gridColumns} />
-        </div>
-      </SearchResultsView>
+      <main class="dashboard-main">
+        <SearchResultsView variant="dashboard" search={pageSearch.search} headerExtent={barHeight}>
+          <div ref={content} class="dashboard-content" data-page-storage-key="dashboard">
+            <div class="dashboard-content__header-space" style={{ height: appBarExtent(barHeight) }} />
+            <DashboardGrid key={listKey(resolved)} elements={elements} columns={activity.gridColumns} />
+          </div>
+        </SearchResultsView>
+      </main>
     </div>
   );
 }

@@ -16,11 +16,11 @@ export function ActivityPage({ activity, children }: { activity: Activity; child
     <PageBackdrop activity={activity}>
       <div class="activity-page__column">
         <ActivityAppBar activity={activity} pageSearch={pageSearch} />
-        <div class="activity-page__content">
+        <main class="activity-page__content">
           <SearchResultsView variant="page" search={pageSearch.search}>
             {children}
           </SearchResultsView>
-        </div>
+        </main>
       </div>
     </PageBackdrop>
   );
