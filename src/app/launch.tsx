@@ -108,6 +108,7 @@ function startOfflineCopy(config: AppConfig, base: string, withWorker: boolean):
   const preferences = storagePreferences();
   const copy = serviceWorkerOfflineCopy({
     scriptUrl: base + 'service-worker.js',
+    scope: base,
     trackOrder: offlineTrackOrder(config, base, location.origin),
     container: withWorker ? undefined : null,
   });

@@ -9,6 +9,8 @@ const ASK_AGAIN_MS = 20_000;
 export interface OfflineCopyOptions {
   /** The worker script, relative to the app's base. */
   readonly scriptUrl: string;
+  /** The pages the worker controls: the app's base path, so an app under a sub-path keeps to its own. */
+  readonly scope?: string;
   /** Track addresses in the order they should arrive (playlist by playlist). */
   readonly trackOrder: readonly string[];
   /** `null`: no service worker (tests, development), the app runs online only. */
@@ -86,7 +88,7 @@ export function serviceWorkerOfflineCopy(options: OfflineCopyOptions): OfflineCo
     const timer = win.setInterval(askToFill, ASK_AGAIN_MS);
     cleanups.push(() => win.clearInterval(timer));
 
-    container.register(options.scriptUrl).then(
+    container.register(options.scriptUrl, { scope: options.scope }).then(
       (reg) => {
         if (closed) return;
         registration = reg;
