@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { brandingPlugin } from './tools/build/branding-plugin.ts';
 import { dropTestFixtures } from './tools/build/drop-test-fixtures.ts';
 
 // Browser tests add pages of their own (engine harnesses and the like) to a separate build; the app's
@@ -47,6 +48,8 @@ export default defineConfig({
         manifestTransforms: [markTracks],
       },
     }),
+    // Last: the page's policy is written from the page as the other plugins leave it.
+    brandingPlugin(),
   ],
   build: {
     target: 'es2022',

@@ -6,10 +6,12 @@ import { loadEnv } from 'vite';
 import type { AppConfig } from '../../src/app/app-config.ts';
 import { demoAppConfig } from '../../src/app/demo-app-config.ts';
 import { readDeploymentSettings } from '../../src/app/deployment-settings.ts';
+import { BRANDING } from '../../src/config/branding.ts';
 import { DASHBOARD_ELEMENTS } from '../../src/config/catalogue.ts';
 import { BUNDLED_FONT_FAMILIES } from '../../src/platform/fonts.ts';
 import { glyphText } from '../../src/ui/icon.tsx';
 import { missingAssetProblems, namedAssets } from './asset-presence.ts';
+import { brandingProblems } from './branding-check.ts';
 import { appConfigSchema } from './config-schema.ts';
 import { crossReferenceProblems, duplicateIdProblems, type BundledFonts } from './cross-references.ts';
 import { fontCodePoints } from './font-glyphs.ts';
@@ -65,6 +67,7 @@ export function checkConfiguration(root: string = ROOT, mode = 'production'): Ch
       DASHBOARD_ELEMENTS.map((e) => e.id),
     ),
     ...missingAssetProblems(config, join(root, 'public')),
+    ...brandingProblems(BRANDING, join(root, 'public')),
   );
   return { config, problems };
 }

@@ -140,18 +140,11 @@ describe('generated pictures', () => {
     }
   });
 
-  it('include the app icons as PNGs of their size, the maskable one opaque to its corners', () => {
-    const cases = [
-      { name: 'icon-192.png', size: 192, cornerAlpha: 0 },
-      { name: 'icon-512.png', size: 512, cornerAlpha: 0 },
-      { name: 'icon-maskable-512.png', size: 512, cornerAlpha: 255 },
-    ];
-    for (const { name, size, cornerAlpha } of cases) {
-      const { width, height, rgba } = decodePng(readFileSync(join(dir, 'icons', name)));
-      expect([width, height], name).toEqual([size, size]);
-      expect(rgba[3], name).toBe(cornerAlpha);
-      expect(rgba[((size / 2) * size + size / 2) * 4 + 3], name).toBe(255);
-    }
+  it('include the source picture of the app icons, a square PNG with transparent rounded corners', () => {
+    const { width, height, rgba } = decodePng(readFileSync(join(dir, 'icons', 'app-icon.png')));
+    expect([width, height]).toEqual([512, 512]);
+    expect(rgba[3]).toBe(0);
+    expect(rgba[(256 * 512 + 256) * 4 + 3]).toBe(255);
   });
 });
 
