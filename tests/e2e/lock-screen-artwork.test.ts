@@ -33,7 +33,8 @@ async function pictureHash(asset: string): Promise<string> {
   return sha256(picture.data);
 }
 
-const ICON_HASH = sha256(readFileSync(resolve(import.meta.dirname, '../../public/icons/icon-192.png')));
+// The build makes the app's icons from the configured source picture.
+const ICON_HASH = sha256(readFileSync(resolve(import.meta.dirname, '../../dist-e2e/icons/icon-192.png')));
 
 /**
  * What the lock screen shows: the title, the artwork entries, and the SHA-256 of the first entry's bytes as

@@ -107,6 +107,8 @@ function encode(image: Rgba): Uint8Array {
   return new Uint8Array(PNG.sync.write(png));
 }
 
+export const BUILT_ICON_NAMES = ['icon-192.png', 'icon-512.png', 'icon-maskable-512.png'] as const;
+
 /** The installable app's icons, all made from one source picture; `background` is 0xAARRGGBB. */
 export function appIconImages(source: Rgba, background: number): IconImage[] {
   return [

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
@@ -11,6 +10,8 @@ import { contentSecurityPolicy, httpsOriginOf, inlineContentOf } from './content
 import { cssHex, themeColourOf, webManifest } from './web-manifest.ts';
 
 const MANIFEST = 'manifest.webmanifest';
+/** Where the built icons go, under the base path. */
+export const ICONS_DIR = 'icons/';
 
 interface Branded {
   readonly config: AppConfig;
@@ -37,8 +38,8 @@ function brand(resolved: ResolvedConfig): Branded {
   if (problem) throw new Error(`${where} ${problem}`);
   const files = new Map<string, Uint8Array>();
   const icons = appIconImages(source, themeColourOf(config)).map((icon) => {
-    const hash = createHash('sha256').update(icon.png).digest('hex').slice(0, 8);
-    const path = `assets/${icon.name.replace(/\.png$/, '')}-${hash}.png`;
+    // Fixed names: the lock screen shows the app icon for a track without a picture.
+    const path = ICONS_DIR + icon.name;
     files.set(path, icon.png);
     return { src: path, size: icon.size, purpose: icon.purpose };
   });
