@@ -81,4 +81,54 @@ describe('statistics ping in the production build', () => {
     );
     expect(between.filter((line) => /StatsReplyError|splash delay/.test(line))).toEqual([]);
   });
+
+  it('gives up on a stalled reply after 30 s and pings on; a ping that ends in the background arms nothing', async () => {
+    // The first reply starts and never finishes; the third is held until the app is in the background.
+    let held: (() => void) | undefined;
+    let pings = 0;
+    server = await startHttpsServer((request, response) => {
+      if (!isPing(request)) return void response.end();
+      pings++;
+      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      if (pings === 1) response.write('{"isEnabled": fal');
+      else if (pings === 3) held = () => response.end('{"interstitialDelay": 5000}');
+      else response.end('{}');
+    });
+    app = await launchApp({
+      hostMap: { [statsHost]: server.port },
+      initScripts: [visibilitySwitch],
+      clockAt: Date.now(),
+    });
+    const { page, consoleLines } = app;
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate(
+        (s) => (window as unknown as { __setVisibility(s: string): void }).__setVisibility(s),
+        state,
+      );
+    const pingRequests = () => server!.requests.filter(isPing);
+    await page.goto(app.baseUrl + '/');
+    await server.waitFor(isPing);
+
+    await page.clock.fastForward('00:31');
+    await expect
+      .poll(() => consoleLines)
+      .toEqual(expect.arrayContaining([expect.stringMatching(/^TimeoutError: /)]));
+    await page.clock.fastForward('30:00');
+    await expect.poll(() => pingRequests().length).toBe(2);
+    expect(Object.fromEntries(pingRequests()[1]!.url.searchParams)).toMatchObject({ l: '0', f: '0' });
+
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    await expect.poll(() => held).toBeDefined();
+    await setVisibility('hidden');
+    held!();
+    await expect.poll(() => consoleLines).toContain('{"interstitialDelay":5000}');
+    // An hour in the background: no ping.
+    await page.clock.fastForward('01:00:00');
+    await page.waitForTimeout(500);
+    expect(pingRequests()).toHaveLength(3);
+    await setVisibility('visible');
+    await expect.poll(() => pingRequests().length).toBe(4);
+    expect(Object.fromEntries(pingRequests()[3]!.url.searchParams)).toMatchObject({ f: '1' });
+  });
 });
