@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { ThemeRecord } from '../app/theme-records.ts';
+import { rememberOpener } from './focus-return.ts';
 import type { Navigator } from './navigator.ts';
 import { ThemeScope } from './theme-scope.tsx';
 import './dialog.css';
@@ -90,6 +91,8 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined>
     );
     for (const el of others) el.inert = true;
     document.body.appendChild(host);
+    // A page opened from inside the dialog returns focus to where it was before the dialog.
+    const forgetOpener = rememberOpener(host, previousFocus);
     let done = false;
     let removeEntry: (() => void) | undefined;
     const close = (value: T | undefined) => {
@@ -98,6 +101,7 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined>
       removeEntry?.();
       render(null, host);
       host.remove();
+      forgetOpener();
       for (const el of others) el.inert = false;
       if (previousFocus?.isConnected) previousFocus.focus();
       resolve(value);
