@@ -3,6 +3,7 @@ import { coverReadCost } from './cover-read-cost.ts';
 import { firstCard } from './first-card.ts';
 import { launchBrowser } from './launch.ts';
 import { lighthouseColdStart } from './lighthouse-cold-start.ts';
+import { offlineCopy } from './offline-copy.ts';
 import {
   ensureBuild,
   generateDemoAssets,
@@ -24,6 +25,7 @@ const BENCHMARKS: readonly (readonly [string, Benchmark])[] = [
   ['search keystroke', searchKeystroke],
   ['track join', trackJoinGap],
   ['cover read', coverReadCost],
+  ['offline copy', offlineCopy],
 ];
 
 /** Only the benchmarks whose names contain one of the words given on the command line, or all. */
