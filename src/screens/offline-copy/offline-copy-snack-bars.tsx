@@ -30,7 +30,8 @@ export function OfflineCopySnackBars() {
     const subscription = notices$.subscribe((notice) =>
       snackBar.show({
         ...style,
-        key: 'offline-copy',
+        // News of the download replace one another; the update's offer waits its turn, never replaced.
+        key: notice.kind === 'update-waiting' ? 'app-update' : 'offline-copy',
         text: noticeText(notice),
         durationMs: DURATION_MS[notice.kind],
         action:

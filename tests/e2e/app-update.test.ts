@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchPersistentApp, type PersistentApp } from './harness/persistent-app.ts';
+import { PLAYER_ACTIVITIES } from '../../src/config/catalogue.ts';
+
+let app: PersistentApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const FIRST = PLAYER_ACTIVITIES[0]!;
+
+/** Keeps the text of every snack bar the page showed. */
+const SNACK_BARS = `
+  window.__snackBars = [];
+  const seen = new WeakSet();
+  new MutationObserver(() => {
+    for (const bar of document.querySelectorAll('.snack-bar')) {
+      if (!seen.has(bar)) (seen.add(bar), window.__snackBars.push(bar.textContent));
+    }
+  }).observe(document, { subtree: true, childList: true });
+`;
+const snackBars = (a: PersistentApp) =>
+  a.page.evaluate(() => (window as unknown as { __snackBars: string[] }).__snackBars);
+const visibleRoute = (a: PersistentApp) =>
+  a.page.locator('.route-page:not([hidden])').getAttribute('data-route');
+
+describe('a new version of the app', () => {
+  /** The app installed from a worker script that differs from the server's, so that an update finds a new one. */
+  async function installed(route: string) {
+    const a = await launchPersistentApp([SNACK_BARS]);
+    let served = 0;
+    await a.context.route(/\/service-worker\.js$/, async (r) => {
+      const response = await r.fetch();
+      await r.fulfill({ response, body: (await response.text()) + `\n// served ${++served}\n` });
+    });
+    await a.page.goto(a.baseUrl + route);
+    await a.page.evaluate(async () => {
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+    });
+    return a;
+  }
+  const findUpdate = (a: PersistentApp) =>
+    a.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+  const updateWaiting = (a: PersistentApp) =>
+    a.page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+
+  it('lets a new version take over when the user presses Restart, offered only once playback stops', async () => {
+    app = await installed(FIRST.route);
+    const { page } = app;
+    const screen = page.locator(`.route-page[data-route="${FIRST.route}"]`);
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await screen.getByRole('button', { name: 'Pause' }).waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { __sameDocument: boolean; __controllerChanged: boolean };
+      w.__sameDocument = true;
+      navigator.serviceWorker.addEventListener('controllerchange', () => (w.__controllerChanged = true));
+    });
+
+    await findUpdate(app);
+    await expect.poll(() => updateWaiting(app!), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await screen.getByRole('button', { name: 'Pause' }).isVisible()).toBe(true);
+    expect((await snackBars(app)).filter((t) => t.startsWith('A new version'))).toEqual([]);
+    expect(await page.evaluate(() => 'controllerChanged' in window)).toBe(false);
+
+    await screen.getByRole('button', { name: 'Pause' }).click();
+    await page.getByRole('button', { name: 'Restart' }).click();
+    await page.waitForFunction(() => !(window as { __sameDocument?: boolean }).__sameDocument);
+    await expect.poll(() => updateWaiting(app!)).toBe(false);
+    await expect.poll(() => visibleRoute(app!)).toBe(FIRST.route);
+  });
+
+  it('lets a new version that nobody took up take over at the next start', async () => {
+    app = await installed('/');
+    await findUpdate(app);
+    await expect.poll(() => updateWaiting(app!), { timeout: 10_000 }).toBe(true);
+    await app.page.goto(app.baseUrl + '/about');
+    await expect.poll(() => updateWaiting(app!), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => visibleRoute(app!)).toBe('/about');
+  });
+});
