@@ -102,17 +102,21 @@ describe('PlaybackTask start', () => {
     expect(t.queues.at(-1)!.map((i) => i.duration)).toEqual([undefined, 4321, undefined]);
   });
 
-  it('recovers from a failing first load at the next loadable position', async () => {
-    const t = await startedTask(['a', 'b', 'c'], (fake) => {
-      fake.player.setAudioSource.mockImplementation(async (_source, options) => {
-        if ((options?.initialIndex ?? 0) < 2) throw new PlayerError(4, 'not supported');
+  it('drops first items that cannot load, plays the first that does, and tells the screen', async () => {
+    const t = await startedTask(['a', 'b', 'c', 'd'], (fake) => {
+      fake.player.setAudioSource.mockImplementation(async (source, options) => {
+        const first = source.children[options?.initialIndex ?? 0];
+        if (first?.uri === 'a' || first?.uri === 'b') throw new PlayerError(4, 'not supported');
         fake.index.next(options?.initialIndex);
       });
     });
-    expect(t.player.setAudioSource.mock.calls.map((c) => c[1]?.initialIndex)).toEqual([0, 1, 2]);
-    expect(t.player.currentIndex).toBe(2);
+    expect(ids(t.task.queue)).toEqual(['c', 'd']);
+    expect(t.task.concatenation!.children.map((c) => c.uri)).toEqual(['c', 'd']);
+    expect(t.player.currentIndex).toBe(0);
+    expect(t.items.at(-1)?.id).toBe('c');
+    expect(ids(t.queues.at(-1)!)).toEqual(['c', 'd']);
     expect(t.service.shutdown).not.toHaveBeenCalled();
-    expect(t.customEvents).toEqual([]);
+    expect(t.customEvents).toEqual(['TrackErrorEvent']);
   });
 
   it('stops itself when no position of the queue loads', async () => {

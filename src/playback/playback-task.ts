@@ -87,25 +87,40 @@ export class PlaybackTask implements MediaSessionTask {
   }
 
   /**
-   * The whole queue is loaded at position 0; when that fails, at each later position in turn until one loads.
-   * When none does, the screen hears of a track error and the task stops: after Start the player is either on a
-   * loadable item or the task is gone.
-   * The error path stays closed meanwhile, since these failures are handled here.
+   * The whole queue is loaded at position 0. An item that cannot load there is dropped, as any track that
+   * fails, and the rest is loaded again at position 0 until an item loads; the screen then hears of the
+   * failure. When none loads, the screen hears of it all the same and the task stops: after Start the player
+   * is either on a loadable item or the task is gone. The error path stays closed meanwhile, since these
+   * failures are handled here.
    */
   private async firstLoad(concatenation: ConcatenatingAudioSource): Promise<void> {
     this.errorHandlingIdle = false;
+    let loaded = false;
+    let dropped = false;
     try {
-      for (let index = 0; index < Math.max(1, this.queue.length); index++) {
+      while (!loaded) {
         try {
-          await this.player.setAudioSource(concatenation, { initialIndex: index, initialPosition: 0 });
-          return;
+          await this.player.setAudioSource(concatenation, { initialIndex: 0, initialPosition: 0 });
+          loaded = true;
         } catch (error) {
           if (!isTrackFailure(error)) throw error;
-          this.log(`Could not load queue position ${index}: ${error.message}`);
+          this.log(`Could not load queue position 0 (${this.queue[0]?.id ?? 'empty'}): ${error.message}`);
+          if (this.queue.length === 0) break;
+          // left in the list it would fail again when reached, and only then be told
+          this.queue.splice(0, 1);
+          dropped = true;
+          void this.publishQueue();
+          if (this.queue.length === 0) break;
+          concatenation = this.deps.createConcatenation(buildSources(this.queue, true, this.deps));
+          this.concatenation = concatenation;
         }
       }
     } finally {
       this.errorHandlingIdle = true;
+    }
+    if (loaded) {
+      if (dropped) await this.service.sendCustomEvent(TRACK_ERROR_EVENT);
+      return;
     }
     // Nothing in the queue plays: tell the screen, or the user is left with a silent player and no reason.
     await this.service.sendCustomEvent(TRACK_ERROR_EVENT);
