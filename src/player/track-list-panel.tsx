@@ -28,11 +28,23 @@ export function TrackListPanel() {
 
   const list = useRef<HTMLOListElement>(null);
   const scrolled = useRef(false);
+  const wasClosed = useRef(true);
+  // Scrolled as the list opens, once it has its height: set earlier, the offset was cut to what the list
+  // could scroll then. The playing row is brought into view, or the list may open with it below the fold.
   useLayoutEffect(() => {
-    if (scrolled.current || queue.length === 0 || !list.current) return;
-    scrolled.current = true;
-    list.current.scrollTop = INITIAL_SCROLL_OFFSET;
-  }, [queue.length]);
+    const open = panelController.value > 0;
+    const opening = wasClosed.current && open;
+    wasClosed.current = !open;
+    const el = list.current;
+    if (!opening || !el || el.clientHeight === 0 || queue.length === 0) return;
+    if (!scrolled.current) {
+      scrolled.current = true;
+      el.scrollTop = INITIAL_SCROLL_OFFSET;
+    }
+    const row =
+      currentIndex >= 0 ? el.querySelectorAll<HTMLElement>('.track-list__row')[currentIndex] : undefined;
+    if (row) keepInView(el, row);
+  });
 
   // Opened from its toggle, the list takes focus on its current row once it shows; closing it from inside
   // hands focus back to the toggle, so a keyboard is never left on rows that have gone.
@@ -122,4 +134,12 @@ export function TrackListPanel() {
       </ol>
     </div>
   );
+}
+
+/** Scrolls `list` as little as it takes for all of `row` to show. */
+function keepInView(list: HTMLElement, row: HTMLElement): void {
+  const box = list.getBoundingClientRect();
+  const at = row.getBoundingClientRect();
+  if (at.top < box.top) list.scrollTop -= box.top - at.top;
+  else if (at.bottom > box.bottom) list.scrollTop += at.bottom - box.bottom;
 }
