@@ -16,7 +16,7 @@ import type { StateHolder } from '../ui/state-holder.ts';
 const CoverSlot = memo(function CoverSlot({ state }: { state: CoverArtState }) {
   return (
     <div class="artwork-area__cover">
-      {state.kind === 'CoverArtReady' && <CoverArtView picture={state.picture} size="100%" />}
+      {state.kind === 'CoverArtReady' && <CoverArtView picture={state.picture} />}
     </div>
   );
 });

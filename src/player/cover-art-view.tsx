@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 
 /** The picture's bytes as an image: cropped to the card, fading in once its first frame is decoded. */
-export function CoverArtView({ picture, size }: { picture: Uint8Array; size: string }) {
+export function CoverArtView({ picture, size }: { picture: Uint8Array; size?: string }) {
   // Made and revoked by the same effect: a URL made while rendering leaks whenever that render never
   // reaches its effects (a page closed quickly, a render Preact threw away).
   const [url, setUrl] = useState<string | undefined>(undefined);
@@ -12,7 +12,7 @@ export function CoverArtView({ picture, size }: { picture: Uint8Array; size: str
   }, [picture]);
   const [decoded, setDecoded] = useState<string | undefined>(undefined);
   return (
-    <div class="cover-art-view" style={{ width: size, height: size }}>
+    <div class="cover-art-view" style={size ? { width: size, height: size } : undefined}>
       {url && (
         <img
           class={'cover-art-view__image' + (decoded === url ? ' cover-art-view__image--shown' : '')}

@@ -1,12 +1,11 @@
 import type { ComponentChildren } from 'preact';
 import type { IconGlyph } from '../app/catalogue-records.ts';
 import { Icon } from '../ui/icon.tsx';
-import { ThemeProvider } from '../ui/theme-scope.tsx';
-import { disabledColor } from './player-theme.ts';
+import { disabledLook } from './player-theme.ts';
 
 /**
  * A round material icon button: the icon plus 8 on every side, never smaller than a 48 touch target. Disabled,
- * it shows the theme's disabled colour.
+ * it shows its colour at the material disabled opacity.
  */
 export function PlayerIconButton(props: {
   label: string;
@@ -20,8 +19,10 @@ export function PlayerIconButton(props: {
   /** Drawn instead of the glyph, in a box of `size`. */
   children?: ComponentChildren;
 }) {
-  const theme = ThemeProvider.use();
-  const color = props.disabled ? disabledColor(theme) : (props.color ?? 'var(--icon-color)');
+  const enabled = props.color ?? 'var(--icon-color)';
+  // The disabled look dims the button's own colour: the theme's disabled grey is drawn for a light page
+  // and all but vanishes on the dark backdrop behind the player's light icons.
+  const color = props.disabled ? disabledLook(enabled) : enabled;
   const extent = Math.max(48, props.size + 16);
   return (
     <button

@@ -9,8 +9,9 @@ export function highlightColor(theme: ThemeRecord): string {
   return theme.brightness === 'dark' ? argbToCss(0x40cccccc) : argbToCss(0x66bcbcbc);
 }
 
-export function disabledColor(theme: ThemeRecord): string {
-  return theme.brightness === 'dark' ? argbToCss(0x62ffffff) : argbToCss(0x61000000);
+/** The material disabled opacity (38 %) of a colour given as CSS. */
+export function disabledLook(color: string): string {
+  return `color-mix(in srgb, ${color} 38%, transparent)`;
 }
 
 /** The player's snack bars: error colours, subtitle 1 text. */

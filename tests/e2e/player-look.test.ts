@@ -1,0 +1,63 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppBrowser } from './harness/browser.ts';
+import { openPlayer, player } from './pages/player-fixtures.ts';
+
+let app: AppBrowser | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/**
+ * Contrast ratio between the pixel of a button's picture that stands out most from the backdrop and the
+ * backdrop itself (the median pixel), as drawn on the screen.
+ */
+async function drawnContrast(page: Page, target: Locator): Promise<number> {
+  const shot = (await target.screenshot()).toString('base64');
+  return page.evaluate(async (png) => {
+    const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    const linear = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    const lum: number[] = [];
+    for (let i = 0; i < data.length; i += 4)
+      lum.push(0.2126 * linear(data[i]!) + 0.7152 * linear(data[i + 1]!) + 0.0722 * linear(data[i + 2]!));
+    const backdrop = [...lum].sort((a, b) => a - b)[Math.floor(lum.length / 2)]!;
+    const ratio = (l: number) => (Math.max(l, backdrop) + 0.05) / (Math.min(l, backdrop) + 0.05);
+    return Math.max(...lum.map(ratio));
+  }, shot);
+}
+
+describe('player look', () => {
+  it('shows a square cover, disabled skips that can still be seen, and no hover mark after a tap', async () => {
+    app = await openPlayer();
+    const { page } = app;
+    const screen = player(page);
+    const cover = screen.locator('.cover-art-view');
+    await screen.locator('.artwork-area__cover img').waitFor();
+    const box = (await cover.boundingBox())!;
+    const area = (await screen.locator('.artwork-area').boundingBox())!;
+    // a screen width over 1.3, within the 48 inset, less the card's margin of 4 on each side
+    const side = Math.min(400 / 1.3, area.width - 96, area.height - 96) - 8;
+    expect([box.width, box.height].map(Math.round)).toEqual([Math.round(side), Math.round(side)]);
+
+    // On the first track Previous is disabled: dimmer than Next, but there to see.
+    const previous = screen.getByRole('button', { name: 'Previous' });
+    const next = screen.getByRole('button', { name: 'Next' });
+    expect(await previous.isDisabled()).toBe(true);
+    const disabled = await drawnContrast(page, previous.locator('.icon'));
+    const enabled = await drawnContrast(page, next.locator('.icon'));
+    expect(disabled).toBeGreaterThanOrEqual(2.5);
+    expect(disabled).toBeLessThan(enabled / 2);
+
+    // A touch screen keeps :hover on the button tapped last; it must not leave a grey circle there.
+    await next.tap();
+    await expect.poll(() => previous.isDisabled()).toBe(false);
+    expect(await next.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
+  });
+});
