@@ -16,7 +16,8 @@ afterEach(async () => {
 async function drawnContrast(page: Page, target: Locator): Promise<number> {
   const shot = (await target.screenshot()).toString('base64');
   return page.evaluate(async (png) => {
-    const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);
