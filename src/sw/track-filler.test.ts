@@ -107,6 +107,20 @@ describe('track filler', () => {
     expect(t.caches.keys().some((k) => k.includes('a2'))).toBe(false);
   });
 
+  it('tells a call that joins a running fill where it stands', async () => {
+    let arrive: () => void = () => {};
+    const firstArrived = new Promise<void>((r) => (arrive = r));
+    const t = setUp({ fetch: async (url) => (url.includes('a1') ? firstArrived.then(audio) : audio()) });
+    const first = t.filler.fill([]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.progress.map((p) => p.state)).toEqual(['filling']);
+    const joined = t.filler.fill([]);
+    expect(t.progress).toEqual([t.progress[0], t.progress[0]]);
+    arrive();
+    await Promise.all([first, joined]);
+    expect(t.fetched()).toEqual(['a1', 'a2', 'b1', 'b2']);
+  });
+
   it('stops with a full storage, and a second call while one runs joins it', async () => {
     const t = setUp({
       refusePut: (key) => (key.includes('b1') ? new DOMException('full', 'QuotaExceededError') : undefined),

@@ -12,7 +12,8 @@ export interface TrackFillerDeps {
 export interface TrackFiller {
   /**
    * Downloads the tracks that are not in yet, one at a time, in the given order (addresses not listed come
-   * last). A call while a fill runs joins it. Never rejects: how it ended is the last progress published.
+   * last). A call while a fill runs joins it, and hears where it stands (a page loaded meanwhile would otherwise
+   * wait for the next track). Never rejects: how it ended is the last progress published.
    */
   fill(order: readonly string[]): Promise<void>;
 }
@@ -38,6 +39,11 @@ function inOrder(tracks: readonly TrackEntry[], order: readonly string[]): Track
 
 export function createTrackFiller(tracks: readonly TrackEntry[], deps: TrackFillerDeps): TrackFiller {
   let running: Promise<void> | undefined;
+  let last: TrackFillProgress | undefined;
+  const publish = (progress: TrackFillProgress) => {
+    last = progress;
+    deps.publish(progress);
+  };
 
   async function run(order: readonly string[]): Promise<void> {
     const cache = await deps.caches.open(TRACK_CACHE_NAME);
@@ -51,8 +57,8 @@ export function createTrackFiller(tracks: readonly TrackEntry[], deps: TrackFill
       bytesCached += t.bytes;
     }
     let failed = 0;
-    const publish = (state: TrackFillState) =>
-      deps.publish({
+    const report = (state: TrackFillState) =>
+      publish({
         state,
         tracksCached,
         tracksTotal: tracks.length,
@@ -65,13 +71,13 @@ export function createTrackFiller(tracks: readonly TrackEntry[], deps: TrackFill
       tracks.filter((t) => !present.has(trackCacheKey(t))),
       order,
     );
-    if (missing.length) publish('filling');
+    if (missing.length) report('filling');
     for (const track of missing) {
       let response: Response;
       try {
         response = await deps.fetch(track.url);
       } catch {
-        publish('waiting-for-network');
+        report('waiting-for-network');
         return;
       }
       const refused = refusal(response);
@@ -84,19 +90,20 @@ export function createTrackFiller(tracks: readonly TrackEntry[], deps: TrackFill
         await cache.put(trackCacheKey(track), response);
       } catch (error) {
         // The body arrives while it is stored: a connection lost halfway fails here, not at the fetch.
-        publish(isQuotaError(error) ? 'storage-full' : 'waiting-for-network');
+        report(isQuotaError(error) ? 'storage-full' : 'waiting-for-network');
         return;
       }
       await removeOtherRevisions(cache, track);
       tracksCached++;
       bytesCached += track.bytes;
-      if (tracksCached < tracks.length) publish('filling');
+      if (tracksCached < tracks.length) report('filling');
     }
-    publish('done');
+    report('done');
   }
 
   return {
     fill(order) {
+      if (running && last) deps.publish(last);
       running ??= run(order)
         .catch((error: unknown) => console.log(`Offline copy stopped: ${String(error)}`))
         .finally(() => (running = undefined));

@@ -59,8 +59,8 @@ const persistCalls = (a: PersistentApp) =>
 const visibleRoute = (a: PersistentApp) =>
   a.page.locator('.route-page:not([hidden])').getAttribute('data-route');
 
-async function playAFewSeconds(a: PersistentApp) {
-  const screen = a.page.locator(`.route-page[data-route="${FIRST.route}"]`);
+async function playAFewSeconds(a: PersistentApp, route = FIRST.route) {
+  const screen = a.page.locator(`.route-page[data-route="${route}"]`);
   await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await screen.getByRole('button', { name: 'Pause' }).waitFor();
   await expect
@@ -73,12 +73,16 @@ describe('offline copy', () => {
   it('works offline before the tracks are in, plays what is cached, tells what is not, and resumes online', async () => {
     app = await launchPersistentApp([RECORDER]);
     const { page, context, baseUrl } = app;
-    // The worker's track downloads: the first few pass, the rest wait here until the test lets them go.
+    // The worker's track downloads: the first few pass, the rest wait here until the test lets them go. What
+    // the player asks for (in ranges) passes.
     let passes = BEFORE_OFFLINE;
     const held: Route[] = [];
     let release: 'hold' | 'abort' | 'continue' = 'hold';
     await context.route(/\.mp3(\?|$)/, async (route) => {
-      if (!route.request().serviceWorker() || passes-- > 0 || release === 'continue') return route.continue();
+      const request = route.request();
+      if (!request.serviceWorker() || request.headers()['range'] || release === 'continue')
+        return route.continue();
+      if (passes-- > 0) return route.continue();
       if (release === 'abort') return route.abort('internetdisconnected');
       held.push(route);
     });
@@ -96,6 +100,14 @@ describe('offline copy', () => {
     expect(await lastProgress(app)).toMatchObject({ state: 'filling', tracksTotal: TOTAL });
     expect(await snackBars(app)).toContain(`Saving tracks for offline play: 0 of ${TOTAL}`);
 
+    // A track not saved yet plays from the network meanwhile.
+    await page.goto(baseUrl + LAST.route);
+    expect(await persistCalls(app)).toBe(0);
+    await playAFewSeconds(app, LAST.route);
+    expect(await lastProgress(app)).toMatchObject({ tracksCached: BEFORE_OFFLINE });
+    // The first track played: the browser is asked to keep the copy.
+    await expect.poll(() => persistCalls(app!)).toBe(1);
+
     await context.setOffline(true);
     release = 'abort';
     for (const route of held.splice(0)) await route.abort('internetdisconnected');
@@ -107,11 +119,9 @@ describe('offline copy', () => {
     await expect
       .poll(() => page.locator('.about-offline-copy').innerText())
       .toContain(`${BEFORE_OFFLINE} of ${TOTAL} tracks`);
-    expect(await persistCalls(app)).toBe(0);
 
     await page.goto(baseUrl + FIRST.route);
     await playAFewSeconds(app);
-    await expect.poll(() => persistCalls(app!)).toBe(1);
     const ranged = await page.evaluate(async (url) => {
       const r = await fetch(url, { headers: { Range: 'bytes=1000-1999' } });
       return { status: r.status, length: (await r.arrayBuffer()).byteLength };

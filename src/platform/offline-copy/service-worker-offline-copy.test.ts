@@ -1,0 +1,122 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { TrackFillProgress } from './offline-copy.ts';
+import { serviceWorkerOfflineCopy } from './service-worker-offline-copy.ts';
+
+const ORDER = ['https://app.test/a.mp3', 'https://app.test/b.mp3'];
+
+function worker() {
+  return Object.assign(new EventTarget(), { postMessage: vi.fn(), state: 'activated' });
+}
+
+/** A container whose registration resolves with the given workers; the test fires its events. */
+function setUp(workers: { waiting?: ReturnType<typeof worker>; controlled?: boolean; fails?: boolean } = {}) {
+  const active = worker();
+  const registration = Object.assign(new EventTarget(), {
+    active,
+    waiting: workers.waiting ?? null,
+    installing: null as ReturnType<typeof worker> | null,
+  });
+  const container = Object.assign(new EventTarget(), {
+    controller: workers.controlled ? active : null,
+    register: vi.fn(async () => {
+      if (workers.fails) throw new Error('refused');
+      return registration;
+    }),
+    ready: Promise.resolve(registration),
+  });
+  const ticks: (() => void)[] = [];
+  const win = Object.assign(new EventTarget(), {
+    setInterval: vi.fn((f: () => void) => ticks.push(f)),
+    clearInterval: vi.fn(),
+  });
+  const reload = vi.fn();
+  const copy = serviceWorkerOfflineCopy({
+    scriptUrl: '/sw.js',
+    trackOrder: ORDER,
+    container: container as unknown as ServiceWorkerContainer,
+    window: win as unknown as EventTarget & Pick<Window, 'setInterval' | 'clearInterval'>,
+    reload,
+  });
+  const states: unknown[] = [];
+  copy.state$.subscribe((s) => states.push(s));
+  const waiting: boolean[] = [];
+  copy.updateWaiting$.subscribe((w) => waiting.push(w));
+  const say = (data: unknown) => container.dispatchEvent(Object.assign(new Event('message'), { data }));
+  const fills = () => active.postMessage.mock.calls.filter(([m]) => m.type === 'offline-copy:fill').length;
+  return { copy, container, registration, active, win, ticks, reload, states, waiting, say, fills };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const progress = (state: TrackFillProgress['state']): TrackFillProgress => ({
+  state,
+  tracksCached: 1,
+  tracksTotal: 2,
+  bytesCached: 10,
+  bytesTotal: 20,
+  failed: 0,
+});
+
+describe('service-worker offline copy', () => {
+  it('asks the worker to fill once ready, again when online or on the timer while unfinished, and follows it', async () => {
+    const t = setUp();
+    await settle();
+    expect(t.active.postMessage).toHaveBeenCalledWith({ type: 'offline-copy:fill', order: ORDER });
+    t.say({ type: 'offline-copy:progress', progress: progress('waiting-for-network') });
+    t.win.dispatchEvent(new Event('online'));
+    t.ticks[0]!();
+    expect(t.fills()).toBe(3);
+    t.say({ type: 'offline-copy:progress', progress: progress('done') });
+    t.win.dispatchEvent(new Event('online'));
+    t.ticks[0]!();
+    expect(t.fills()).toBe(3);
+    expect(t.states).toEqual([
+      { app: 'installing' },
+      { app: 'ready' },
+      { app: 'ready', tracks: progress('waiting-for-network') },
+      { app: 'ready', tracks: progress('done') },
+    ]);
+
+    const uncached: string[] = [];
+    t.copy.uncachedOffline$.subscribe((u) => uncached.push(u));
+    t.say({ type: 'offline-copy:uncached-offline', url: ORDER[0] });
+    t.say({ type: 'something else' });
+    expect(uncached).toEqual([ORDER[0]]);
+
+    t.copy.close();
+    t.win.dispatchEvent(new Event('online'));
+    expect(t.fills()).toBe(3);
+    expect(t.win.clearInterval).toHaveBeenCalled();
+  });
+
+  it('runs online only when the registration is refused', async () => {
+    const t = setUp({ fails: true });
+    await settle();
+    expect(t.states.at(-1)).toEqual({ app: 'unsupported' });
+  });
+
+  it('lets a version found waiting at start take over at once, and loads the page again under it', async () => {
+    const waiting = worker();
+    const t = setUp({ waiting, controlled: true });
+    await settle();
+    expect(waiting.postMessage).toHaveBeenCalledWith({ type: 'offline-copy:take-over' });
+    t.container.dispatchEvent(new Event('controllerchange'));
+    expect(t.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers a version installed while the app runs, and takes over only when asked', async () => {
+    const t = setUp({ controlled: true });
+    await settle();
+    const next = worker();
+    t.registration.installing = next;
+    t.registration.dispatchEvent(new Event('updatefound'));
+    t.registration.waiting = next;
+    next.dispatchEvent(new Event('statechange'));
+    expect(t.waiting).toEqual([false, true]);
+    t.container.dispatchEvent(new Event('controllerchange'));
+    expect(t.reload).not.toHaveBeenCalled();
+    t.copy.takeOver();
+    expect(next.postMessage).toHaveBeenCalledWith({ type: 'offline-copy:take-over' });
+    t.container.dispatchEvent(new Event('controllerchange'));
+    expect(t.reload).toHaveBeenCalledTimes(1);
+  });
+});
