@@ -37,3 +37,21 @@ export function readDeploymentSettings(env: Env, missing: string[] = []): Deploy
     publisherId: required(env, 'APP_AD_PUBLISHER_ID'),
   };
 }
+
+/** The ad networks a build can use; house ads need no network at all. */
+export const AD_NETWORKS = ['house', 'adsense'] as const;
+export type AdNetworkName = (typeof AD_NETWORKS)[number];
+
+/**
+ * `APP_AD_NETWORK`: "house" (the default) or "adsense". Any other value is noted in `invalid` and gets house
+ * ads, so a mistyped setting still leaves an app that works.
+ */
+export function readAdNetwork(env: Env, invalid: string[] = []): AdNetworkName {
+  const value = env['APP_AD_NETWORK'];
+  if (value === undefined || value === '') return 'house';
+  if (typeof value === 'string' && (AD_NETWORKS as readonly string[]).includes(value)) {
+    return value as AdNetworkName;
+  }
+  invalid.push('APP_AD_NETWORK');
+  return 'house';
+}

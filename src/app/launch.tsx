@@ -2,12 +2,25 @@ import { render } from 'preact';
 import type { AppConfig } from './app-config.ts';
 import { AppShell } from './app-shell.tsx';
 import { startAdsAndStatistics } from './ads-and-statistics.ts';
+import { assetUrl } from './asset-url.ts';
 import { demoAppConfig } from './demo-app-config.ts';
-import { readDeploymentSettings } from './deployment-settings.ts';
+import { readAdNetwork, readDeploymentSettings, type AdNetworkName } from './deployment-settings.ts';
+import { chooseMobileAds } from './mobile-ads-choice.ts';
 import { routeFromPath, routeUrl } from './route-urls.ts';
 import { startApp } from './start-up.ts';
 import { AnalyticsObserver } from '../ads/analytics-observer.ts';
+import { DeviceInfoCache } from '../ads/device-info-cache.ts';
+import { initialiseMobileAdsOnce } from '../ads/mobile-ads-initialisation.ts';
+import {
+  adPersonalization,
+  bannerPlacement,
+  nativePlacement,
+  setMobileAdsService,
+} from '../ads/process-ads.ts';
 import { activityOpenGate } from '../ads/process-gate.ts';
+import { openExternalUrl } from '../screens/open-external-url.ts';
+import { createStatsClient } from '../stats/stats-client.ts';
+import { androidSdkLevel, isAndroid } from '../platform/device-info.ts';
 import { installAnalyticsPlugin } from '../platform/analytics-plugin.ts';
 import { methodChannel } from '../platform/channels.ts';
 import { storagePreferences } from '../platform/preferences.ts';
@@ -23,6 +36,7 @@ import type { OfflineCopyScope } from './offline-copy-provider.tsx';
 import { offlineTrackOrder } from './offline-track-order.ts';
 import { StorageKeep } from './storage-keep.ts';
 import { browserHistory } from '../ui/browser-history.ts';
+import { afterNextFrame } from '../ui/end-of-frame.ts';
 import type { Navigator } from '../ui/navigator.ts';
 
 export interface LaunchOptions {
@@ -31,6 +45,8 @@ export interface LaunchOptions {
   /** Hears the navigator once the shell has made it (test pages only). */
   readonly onNavigator?: (navigator: Navigator) => void;
   readonly serviceWorker?: boolean;
+  /** Another ad network than the build's (test pages only). */
+  readonly adNetwork?: AdNetworkName;
 }
 
 /** The program entry: silence the diagnostic print, build the configuration, run the guarded start-up. */
@@ -40,6 +56,20 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
   installAnalyticsPlugin();
   const missing: string[] = [];
   const settings = readDeploymentSettings(import.meta.env, missing);
+  const badAdNetwork: string[] = [];
+  let navigator: Navigator | undefined;
+  let firstFrameShown = () => {};
+  const mobileAds = chooseMobileAds({
+    network: options.adNetwork ?? readAdNetwork(import.meta.env, badAdNetwork),
+    publisherId: settings.publisherId,
+    assetUrl: (path) => assetUrl(path, base),
+    openStore: (url) => void openExternalUrl(url),
+    systemBack: () => navigator && ((onBack) => navigator!.addLocalEntry(onBack)),
+    afterFirstFrame: new Promise((resolve) => (firstFrameShown = resolve)),
+  });
+  setMobileAdsService(mobileAds);
+  if (badAdNetwork.length > 0)
+    consoleLog('Build setting APP_AD_NETWORK is neither house nor adsense: house ads are used');
   const crashReporting = sentryCrashReporting();
   let demo: AppConfig;
   try {
@@ -48,6 +78,8 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
     return showConfigurationFailure(error, settings.crashDsn, crashReporting);
   }
   const config = options.adjustConfig ? options.adjustConfig(demo) : demo;
+  // Building the ad-unit lists starts the ad network's initialisation, once, without waiting for it.
+  initialiseMobileAdsOnce(mobileAds, consoleLog);
   const launchRoute = routeFromPath(base, location.pathname);
   // The home route is the bottom entry of the history; a launch route goes on top of it.
   history.replaceState({ appRoute: config.homeRoute, local: false }, '', routeUrl(base, config.homeRoute));
@@ -57,7 +89,17 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
   const started = startApp(config, {
     crashReporting,
     analyticsChannel: methodChannel('flurry'),
-    startAdsAndStatistics,
+    startAdsAndStatistics: (cfg) =>
+      startAdsAndStatistics(cfg, {
+        gate: activityOpenGate(),
+        createStatsClient: (placement, stats) => void createStatsClient(placement, stats),
+        isAndroid: () => isAndroid(),
+        deviceInfo: new DeviceInfoCache(async () => ({ androidSdkLevel: await androidSdkLevel() })),
+        personalization: adPersonalization(),
+        native: nativePlacement(),
+        banner: bannerPlacement(),
+        interstitial: { service: mobileAds },
+      }),
     registerAnalyticsObserver: () => activityOpenGate().register(new AnalyticsObserver(storagePreferences())),
     runShell: (cfg) => {
       render(
@@ -66,11 +108,16 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
           crashObserver={crashReporting.navigationObserver()}
           history={browserHistory((route) => routeUrl(base, route))}
           launchRoute={launchRoute}
-          onNavigator={options.onNavigator}
+          onNavigator={(n) => {
+            navigator = n;
+            options.onNavigator?.(n);
+          }}
           offlineCopy={offlineCopy}
         />,
         document.getElementById('app')!,
       );
+      // The ad network's code and pictures come after the first frame, never in its way.
+      afterNextFrame(() => setTimeout(firstFrameShown, 0));
     },
     errorEvents: window,
   });

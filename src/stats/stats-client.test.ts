@@ -32,7 +32,8 @@ function setUp(options: { placement?: InterstitialPlacement | null; random?: () 
   const log: string[] = [];
   let observer: LifecycleObserver | null = null;
   let nowMs = NOW;
-  const placement = options.placement === undefined ? new InterstitialPlacement(() => 0) : options.placement;
+  const placement =
+    options.placement === undefined ? new InterstitialPlacement({ random: () => 0 }) : options.placement;
   placement?.setIntervalMs(120000);
 
   const client = createStatsClient(placement, config, {

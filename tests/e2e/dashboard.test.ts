@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MORE_APPS_URL } from '../../src/config/app-texts.ts';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
+import { closeInterstitialIfShown } from './harness/interstitial.ts';
 
 const HOME = '/dashboard_1625247433_a64f928641';
 const MUSIK_I = '/audioplayer_1625248336_ddc9bb028d';
@@ -109,6 +110,7 @@ describe('dashboard', () => {
     const page = await openDashboard();
     await page.evaluate(() => document.querySelector<HTMLElement>('.dashboard-content')!.scrollTo(0, 120));
     await dashboard(page).getByRole('button', { name: 'LAGU PILIHAN', exact: true }).click();
+    await closeInterstitialIfShown(page, async () => (await topRoute(page)) === LAGU_PILIHAN);
     await expect.poll(() => topRoute(page)).toBe(LAGU_PILIHAN);
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe(HOME);
@@ -117,6 +119,7 @@ describe('dashboard', () => {
       .toBe(120);
 
     await dashboard(page).getByRole('button', { name: 'Musik I', exact: true }).click();
+    await closeInterstitialIfShown(page, async () => (await topRoute(page)) === MUSIK_I);
     await expect.poll(() => topRoute(page)).toBe(MUSIK_I);
   });
 

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
+import { closeInterstitialIfShown } from './harness/interstitial.ts';
 import { startHttpsServer, type LocalHttpsServer, type RecordedRequest } from './harness/https-server.ts';
 import { ABOUT_DESCRIPTION } from '../../src/config/app-texts.ts';
 
@@ -68,8 +69,9 @@ describe('page frame', () => {
         .locator('.page-backdrop__background')
         .evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(await background(page)).toMatch(/downloaded_assets\/[\w/]*file_1632019594584\.jpeg/);
-    // The player asks for a bottom bar; with no banner units it holds the empty box.
-    expect(await player.locator('.scaffold__bottom-bar').boundingBox()).toMatchObject({ height: 0 });
+    // The player's bottom bar holds the banner: 16 of space, a 0.5 border and the 320 x 50 box.
+    const bar = (await player.locator('.scaffold__bottom-bar').boundingBox())!;
+    expect(bar.height).toBeCloseTo(66.75, 0); // the 0.5 border is drawn as half a pixel or a whole one
 
     await player.getByRole('button', { name: 'About' }).click();
     await expect.poll(() => topRoute(page)).toBe('/about');
@@ -219,6 +221,7 @@ describe('navigation drawer', () => {
     expect(await page.locator('.route-page').count()).toBe(1);
 
     await (await openDrawer(page)).getByRole('button', { name: 'Dashboard', exact: true }).click();
+    await closeInterstitialIfShown(page, async () => (await page.locator('.route-page').count()) === 2);
     await expect.poll(() => page.locator('.route-page').count()).toBe(2);
     expect(
       await page.locator('.route-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))),

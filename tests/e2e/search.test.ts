@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
+import { closeInterstitialIfShown } from './harness/interstitial.ts';
 
 const HOME = '/dashboard_1625247433_a64f928641';
 const MUSIK_I = '/audioplayer_1625248336_ddc9bb028d';
@@ -89,6 +90,7 @@ describe('activity search on the dashboard', () => {
     await expect.poll(() => results(page).getByRole('button').allInnerTexts()).toEqual(['Musik I']);
     await expect.poll(() => grid(page).isVisible()).toBe(false);
     await results(page).getByRole('button', { name: 'Musik I' }).click();
+    await closeInterstitialIfShown(page, async () => (await topRoute(page)) === MUSIK_I);
     await expect.poll(() => topRoute(page)).toBe(MUSIK_I);
     // The bar stays open on the dashboard below; back first leaves the player, then closes the bar.
     await page.goBack();

@@ -1,5 +1,6 @@
 import { PLAYER_ACTIVITIES } from '../../src/config/catalogue.ts';
 import { packagedAssets } from '../../src/config/packaged-assets.ts';
+import { HOUSE_AD_CREATIVES } from '../../src/config/house-ad-creatives.ts';
 import { backgroundTone, type BackgroundTone } from './background-tone.ts';
 
 /** How a track is tagged: ID3v2.3 with cover, only the old ID3v1 trailer, or nothing at all. */
@@ -15,6 +16,7 @@ export type AssetJob =
     }
   | { readonly kind: 'background'; readonly path: string; readonly tone: BackgroundTone }
   | { readonly kind: 'cardCover' | 'linkCover'; readonly path: string }
+  | { readonly kind: 'adIcon' | 'adMedia'; readonly path: string }
   | { readonly kind: 'icons' }
   | { readonly kind: 'fixtures' };
 
@@ -48,6 +50,10 @@ export function assetPlan(): AssetJob[] {
       kind: cards.has(path) ? ('cardCover' as const) : ('linkCover' as const),
       path,
     })),
+    ...HOUSE_AD_CREATIVES.flatMap((c) => [
+      { kind: 'adIcon' as const, path: c.icon },
+      { kind: 'adMedia' as const, path: c.media },
+    ]),
     { kind: 'icons' },
     { kind: 'fixtures' },
   ];

@@ -2,7 +2,7 @@ import type { AssetJob } from './asset-plan.ts';
 import { ASSET_PREFIX, DAMAGED_MP3 } from './asset-plan.ts';
 import { appIcons } from './icons.ts';
 import { withId3v1, withId3v2 } from './id3.ts';
-import { background, cardCover, linkCover, trackCover } from './jpeg-art.ts';
+import { adIcon, adMedia, background, cardCover, linkCover, trackCover } from './jpeg-art.ts';
 import { encodeMp3 } from './mp3.ts';
 import { SAMPLE_RATE, renderTrack } from './synth.ts';
 
@@ -42,6 +42,10 @@ export function buildAsset(job: AssetJob): BuiltAsset {
       return single(job.path, cardCover(job.path));
     case 'linkCover':
       return single(job.path, linkCover(job.path));
+    case 'adIcon':
+      return single(job.path, adIcon(job.path));
+    case 'adMedia':
+      return single(job.path, adMedia(job.path));
     case 'icons':
       return {
         files: appIcons().map((i) => ({ folder: 'icons' as const, name: i.name, bytes: i.bytes })),

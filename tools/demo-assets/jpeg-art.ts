@@ -168,3 +168,43 @@ export function linkCover(seed: string): Uint8Array {
   }
   return encodeJpeg(r);
 }
+
+export const AD_ICON_SIZE = 192;
+export const AD_MEDIA_SIZE = { width: 640, height: 360 } as const;
+
+/** A house ad's app icon: a rounded tile with a note, like a launcher icon. */
+export function adIcon(seed: string): Uint8Array {
+  const rng = new Rng(`ad-icon:${seed}`);
+  const s = AD_ICON_SIZE;
+  const r = new Raster(s, s);
+  const hue = rng.next();
+  r.shade(() => [1, 1, 1]);
+  const tile = roundRect(s / 2, s / 2, s * 0.46, s * 0.46, s * 0.2);
+  r.paint(tile, hsl(hue, 0.75, 0.5), 1);
+  r.glow(s * 0.3, s * 0.25, s * 0.45, WHITE, 0.25);
+  const note = beamedNotes(s / 2, s / 2, s * 0.5);
+  r.paint(note.sdf, WHITE, 0.95, note.box);
+  return encodeJpeg(r);
+}
+
+/** A house ad's landscape picture: a stage of lights with a record. */
+export function adMedia(seed: string): Uint8Array {
+  const rng = new Rng(`ad-media:${seed}`);
+  const { width, height } = AD_MEDIA_SIZE;
+  const r = new Raster(width, height);
+  const hue = rng.next();
+  diagonal(r, hsl(hue, 0.7, 0.45), hsl((hue + 0.2) % 1, 0.8, 0.2), rng.range(0, Math.PI));
+  for (let k = 0; k < 9; k++) {
+    r.glow(
+      rng.range(0, width),
+      rng.range(0, height * 0.6),
+      rng.range(30, 90),
+      hsl(rng.next(), 0.8, 0.6),
+      0.3,
+    );
+  }
+  vinyl(r, width * 0.68, height * 0.55, height * 0.38, hsl((hue + 0.5) % 1, 0.8, 0.6));
+  const note = beamedNotes(width * 0.28, height * 0.5, height * 0.45);
+  r.paint(note.sdf, WHITE, 0.95, note.box);
+  return encodeJpeg(r);
+}

@@ -1,12 +1,21 @@
+import { NativeAdSlot } from '../../ads/native-ad-slot.tsx';
+import { AppConfigProvider } from '../../app/app-config-provider.tsx';
 import type { NativeAdCard as NativeAdCardRecord } from '../../app/catalogue-records.ts';
+import { entryForRoute } from '../../app/element-resolution.ts';
 import { argbToCss } from '../../app/themes.ts';
+import { PageRouteProvider } from '../../ui/providers.tsx';
 import { edgeInsetsCss } from './edge-insets.ts';
+import { useNativeAdFailed } from './native-ad-failed.ts';
 
 /**
- * The frame of the dashboard's native ad: a transparent outlined card around an undecorated box. The ad view
- * goes in the box; when it fails it calls `useNativeAdFailed()` with this card and the grid drops it.
+ * The frame of the dashboard's native ad: a transparent outlined card around an undecorated box that holds
+ * the ad. When the ad fails the card tells the grid, which drops it.
  */
 export function NativeAdCard({ card }: { card: NativeAdCardRecord }) {
+  const config = AppConfigProvider.use();
+  const page = PageRouteProvider.use();
+  const adFailed = useNativeAdFailed();
+  const dashboard = entryForRoute(config, page.name)?.activity;
   return (
     <div class="native-ad-card" style={{ padding: edgeInsetsCss(card.margin) }}>
       <div
@@ -18,7 +27,9 @@ export function NativeAdCard({ card }: { card: NativeAdCardRecord }) {
           borderRadius: `${card.outline.radius}px`,
         }}
       >
-        <div class="native-ad-card__box" />
+        <div class="native-ad-card__box">
+          {dashboard && <NativeAdSlot activity={dashboard} onFailed={() => adFailed(card)} />}
+        </div>
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 // The real app with a gate interceptor that records each opening and holds it until the test lets it go,
-// the way an interstitial holds an opening until it is dismissed. With "?fourActions" every activity carries
+// the way an interstitial holds an opening until it is dismissed (the app's own interstitials are off here). With "?fourActions" every activity carries
 // four app-bar actions, so the overflow menu shows.
 import '../../../src/ui/fonts.css';
 import '../../../src/ui/base.css';
@@ -46,5 +46,8 @@ const params = new URLSearchParams(location.search);
 void launch({
   serviceWorker: false,
   onNavigator: (navigator) => (window.testNavigator = navigator),
-  adjustConfig: (config) => (params.has('fourActions') ? withFourActions(config) : config),
+  adjustConfig: (config) => {
+    const noInterstitials = { ...config, interstitialUnits: [] };
+    return params.has('fourActions') ? withFourActions(noInterstitials) : noInterstitials;
+  },
 });

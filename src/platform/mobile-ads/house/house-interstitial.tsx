@@ -1,0 +1,128 @@
+import { render } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import type { HouseAdCreative } from './house-creative.ts';
+
+interface InterstitialViewProps {
+  readonly creative: HouseAdCreative;
+  readonly url: (path: string) => string;
+  readonly onAction: () => void;
+  readonly onClose: () => void;
+}
+
+function InterstitialView({ creative, url, onAction, onClose }: InterstitialViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    box.current?.querySelector<HTMLElement>('.house-interstitial__close')?.focus();
+  }, []);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      onClose();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    // Focus stays on the ad while it covers the app.
+    const focusable = [...(box.current?.querySelectorAll<HTMLElement>('button') ?? [])];
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (!first || !last) return;
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+  return (
+    <div
+      ref={box}
+      class="house-interstitial"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Advertisement"
+      onKeyDown={onKeyDown}
+    >
+      <div class="house-interstitial__top">
+        <span class="house-ad__label">Ad</span>
+        <button type="button" class="house-interstitial__close" aria-label="Close ad" onClick={onClose}>
+          <span aria-hidden="true">✕</span>
+        </button>
+      </div>
+      <img class="house-interstitial__media" src={url(creative.media)} alt="" />
+      <div class="house-interstitial__body">
+        <img class="house-interstitial__icon" src={url(creative.icon)} alt="" />
+        <h2 class="house-interstitial__headline">{creative.headline}</h2>
+        <p class="house-interstitial__advertiser">{creative.advertiser}</p>
+        <p class="house-interstitial__text">{creative.body}</p>
+        <button type="button" class="house-ad__action house-interstitial__action" onClick={onAction}>
+          {creative.callToAction}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export interface ShownInterstitial {
+  /** Takes the overlay away without telling anyone (the ad was disposed). */
+  remove(): void;
+}
+
+/**
+ * Covers the page with the creative until it is closed (close button, Escape, or the system back through
+ * `addBackEntry`). The rest of the page is inert meanwhile; focus goes back where it was.
+ */
+export function showHouseInterstitial(options: {
+  readonly creative: HouseAdCreative;
+  readonly url: (path: string) => string;
+  readonly onAction: () => void;
+  readonly onClosed: () => void;
+  readonly addBackEntry: ((onBack: () => void) => () => void) | undefined;
+}): ShownInterstitial {
+  const host = document.createElement('div');
+  host.className = 'house-interstitial-host';
+  const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const others = [...document.body.children].filter(
+    (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
+  );
+  for (const el of others) el.inert = true;
+  document.body.appendChild(host);
+  let up = true;
+  let removeEntry: (() => void) | undefined;
+  const takeDown = () => {
+    if (!up) return false;
+    up = false;
+    render(null, host);
+    host.remove();
+    for (const el of others) el.inert = false;
+    if (previousFocus?.isConnected) previousFocus.focus();
+    return true;
+  };
+  const close = () => {
+    const entry = removeEntry;
+    removeEntry = undefined;
+    entry?.();
+    if (takeDown()) options.onClosed();
+  };
+  removeEntry = options.addBackEntry?.(() => {
+    removeEntry = undefined;
+    if (takeDown()) options.onClosed();
+  });
+  render(
+    <InterstitialView
+      creative={options.creative}
+      url={options.url}
+      onAction={options.onAction}
+      onClose={close}
+    />,
+    host,
+  );
+  return {
+    remove() {
+      const entry = removeEntry;
+      removeEntry = undefined;
+      entry?.();
+      takeDown();
+    },
+  };
+}

@@ -1,0 +1,219 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { createHmac } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { loadEnv } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HOUSE_AD_CREATIVES } from '../../src/config/house-ad-creatives.ts';
+import { launchApp, type AppBrowser } from './harness/browser.ts';
+import { startHttpsServer, type LocalHttpsServer } from './harness/https-server.ts';
+import { interstitial } from './harness/interstitial.ts';
+
+const env = loadEnv('production', process.cwd(), 'APP_');
+const statsHost = new URL(env.APP_STATS_SERVER_URL).hostname;
+const HOME = '/dashboard_1625247433_a64f928641';
+const MUSIK_I = '/audioplayer_1625248336_ddc9bb028d';
+const MUSIK_II = '/audioplayer_1631402871_aef470c218';
+const LAGU_PILIHAN = '/audioplayer_1625247799_23366f8f68';
+// Creatives take turns: the interstitial loaded at start-up gets the first one.
+const FIRST = HOUSE_AD_CREATIVES[0]!;
+
+let app: AppBrowser | undefined;
+let server: LocalHttpsServer | undefined;
+afterEach(async () => {
+  await app?.close();
+  await server?.close();
+  app = server = undefined;
+});
+
+const topPage = (page: Page) => page.locator('.route-page:not([hidden])');
+const topRoute = (page: Page) => topPage(page).getAttribute('data-route');
+const dashboard = (page: Page) => page.locator(`.route-page[data-route="${HOME}"]`);
+const nativeAd = (page: Page) => dashboard(page).getByRole('region', { name: 'Advertisement' });
+const box = async (page: Page, selector: string) =>
+  (await topPage(page).locator(selector).first().boundingBox())!;
+
+async function seriousViolations(page: Page, include?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (include) builder.include(include);
+  const result = await builder.analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Opens the dashboard; resolves once the pictures of the interstitial loaded at start-up have arrived. */
+async function openDashboard(page: Page, baseUrl: string): Promise<void> {
+  const arrived = Promise.all(
+    [FIRST.media, FIRST.icon].map((p) =>
+      page.waitForResponse((r) => r.url().endsWith(p)).then((r) => r.finished()),
+    ),
+  );
+  await page.goto(baseUrl + '/');
+  await page.getByRole('button', { name: 'Musik I', exact: true }).waitFor();
+  await arrived;
+  // The picture still has to decode before the unit counts as loaded.
+  await page.waitForTimeout(300);
+}
+
+describe('house ads', () => {
+  it('loads the native ad card (ring, then the creative), and has a banner only on player pages', async () => {
+    app = await launchApp();
+    const { page, context, baseUrl } = app;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/downloaded_assets/house_ads/**', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(baseUrl + '/');
+    await expect.poll(() => nativeAd(page).getByRole('progressbar').isVisible()).toBe(true);
+    expect(await nativeAd(page).getAttribute('aria-busy')).toBe('true');
+    release();
+    await expect.poll(() => nativeAd(page).getByRole('heading').count()).toBe(0);
+    await expect.poll(() => nativeAd(page).getByRole('button', { name: 'INSTALL' }).isVisible()).toBe(true);
+    expect(await nativeAd(page).getByRole('progressbar').count()).toBe(0);
+    expect(await dashboard(page).locator('.banner-ad').count()).toBe(0);
+    expect(await dashboard(page).locator('.scaffold__bottom-bar').count()).toBe(0);
+
+    await page.goto(baseUrl + MUSIK_I);
+    await expect.poll(() => topRoute(page)).toBe(MUSIK_I);
+    const banner = topPage(page).getByRole('region', { name: 'Advertisement' });
+    await expect.poll(() => banner.getByRole('button', { name: 'INSTALL' }).isVisible()).toBe(true);
+    const ad = (await banner.boundingBox())!;
+    expect([ad.width, ad.height]).toEqual([320, 50]);
+    expect(ad.x).toBeCloseTo((400 - 320) / 2, 0);
+    const bar = await box(page, '.scaffold__bottom-bar');
+    // 16 of space under a 0.5 border (drawn as one device pixel or half a logical one).
+    expect(ad.y - bar.y).toBeGreaterThanOrEqual(16.4);
+    expect(ad.y - bar.y).toBeLessThanOrEqual(17.1);
+    expect(bar.y + bar.height).toBeCloseTo(800, 0);
+    expect(
+      await topPage(page)
+        .locator('.banner-slot')
+        .evaluate((el) => getComputedStyle(el).borderTop),
+      // Chromium draws a border thinner than a pixel as one pixel.
+    ).toMatch(/^(0\.5|1)px solid rgb\(0, 0, 0\)$/);
+    // What the banner brings to the page: its bar and the ad in it.
+    expect(
+      await seriousViolations(page, `.route-page[data-route="${MUSIK_I}"] .scaffold__bottom-bar`),
+    ).toEqual([]);
+
+    await topPage(page).getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/about');
+    expect(await topPage(page).locator('.banner-ad').count()).toBe(0);
+  });
+
+  it('drops the native ad card whose creative fails, and the elements below move up', async () => {
+    app = await launchApp();
+    const { page, context, baseUrl } = app;
+    await context.route('**/downloaded_assets/house_ads/**', (route) => route.fulfill({ status: 404 }));
+    await page.goto(baseUrl + '/');
+    await expect.poll(() => dashboard(page).locator('.native-ad-card').count()).toBe(0);
+    const carousels = dashboard(page).getByRole('list');
+    const gapAboveHeading = async () => {
+      const second = (await carousels.nth(1).boundingBox())!;
+      const heading = (await dashboard(page)
+        .getByRole('heading', { name: 'APLIKASI LAINNYA' })
+        .boundingBox())!;
+      return heading.y - (second.y + second.height);
+    };
+    // The title row's own margin is all that separates it from the carousel above.
+    await expect.poll(gapAboveHeading).toBeLessThan(40);
+    // With no creative to show, openings go straight through.
+    await dashboard(page).getByRole('button', { name: 'Musik I', exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe(MUSIK_I);
+    expect(await interstitial(page).count()).toBe(0);
+  });
+
+  it('shows the interstitial before the player, lets playback run on, and opens directly within 120 s', async () => {
+    server = await startHttpsServer((_request, response) =>
+      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end('{}'),
+    );
+    app = await launchApp({ hostMap: { [statsHost]: server.port }, clockAt: Date.now() });
+    const { page, baseUrl } = app;
+    await openDashboard(page, baseUrl);
+
+    await dashboard(page).getByRole('button', { name: 'LAGU PILIHAN', exact: true }).click();
+    await expect.poll(() => interstitial(page).isVisible()).toBe(true);
+    expect(await topRoute(page)).toBe(HOME);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page)).toBe(LAGU_PILIHAN);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe(HOME);
+
+    // Within 120 s of the last one: straight through. Its playback goes on in the background.
+    await dashboard(page).getByRole('button', { name: 'MUSIK II', exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe(MUSIK_II);
+    expect(await interstitial(page).count()).toBe(0);
+    await topPage(page).getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe(HOME);
+
+    await page.clock.fastForward(121_000);
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { __focus: string[] }).__focus = []);
+      document.addEventListener('focusin', (e) =>
+        seen.push(
+          (e.target as HTMLElement).getAttribute('aria-label') ?? (e.target as HTMLElement).innerText,
+        ),
+      );
+    });
+    const card = dashboard(page).getByRole('button', { name: 'Musik I', exact: true });
+    await card.focus();
+    await card.press('Enter');
+    await expect.poll(() => interstitial(page).isVisible()).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('Close ad');
+    // Shown over running playback, which goes on.
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    // The opening waits for the ad; system back closes the ad, not a page.
+    await page.waitForTimeout(300);
+    expect(await topRoute(page)).toBe(HOME);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe(MUSIK_I);
+    expect(await interstitial(page).count()).toBe(0);
+    const focus = await page.evaluate(() => (window as unknown as { __focus: string[] }).__focus);
+    expect(focus.slice(focus.indexOf('Close ad'))).toContain('Musik I');
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe(HOME);
+
+    // Each impression reached the statistics server as a signed event.
+    const events = server.requests.filter((r) => r.url.pathname === '/v3/event/');
+    expect(events).toHaveLength(2);
+    for (const event of events) {
+      const q = Object.fromEntries(event.url.searchParams);
+      expect(q).toMatchObject({ _v: '3', a: env.APP_STATS_APP_UUID, n: 'admob', e: 'i' });
+      const signature = createHmac('sha1', env.APP_STATS_SIGNING_KEY)
+        .update(`${q.a}:${q.t}:admob:i`)
+        .digest('base64url');
+      expect(q._s).toBe(signature);
+    }
+  });
+
+  it('lets every opening through while the statistics server says "isEnabled": false', async () => {
+    server = await startHttpsServer((_request, response) =>
+      response
+        .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
+        .end('{"isEnabled": false}'),
+    );
+    app = await launchApp({ hostMap: { [statsHost]: server.port } });
+    const { page, baseUrl } = app;
+    await openDashboard(page, baseUrl);
+    await server.waitFor((r) => r.url.pathname === '/v3/ping/');
+    await expect.poll(() => app!.consoleLines).toContain('{"isEnabled":false}');
+    for (const [name, route] of [
+      ['Musik I', MUSIK_I],
+      ['MUSIK II', MUSIK_II],
+    ] as const) {
+      await dashboard(page).getByRole('button', { name, exact: true }).click();
+      await expect.poll(() => topRoute(page)).toBe(route);
+      expect(await interstitial(page).count()).toBe(0);
+      await page.goBack();
+      await expect.poll(() => topRoute(page)).toBe(HOME);
+    }
+    expect(server.requests.filter((r) => r.url.pathname === '/v3/event/')).toEqual([]);
+  });
+});
