@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
+import { closeInterstitialIfShown } from './harness/interstitial.ts';
 
 const HOME = '/dashboard_1625247433_a64f928641';
 const MUSIK_I = '/audioplayer_1625248336_ddc9bb028d';
@@ -152,6 +153,7 @@ describe('keyboard and screen readers', () => {
     await press(page, 'Enter');
     await tabTo(page, 'Musik I');
     await page.keyboard.press('Enter');
+    await closeInterstitialIfShown(page, async () => (await topRoute(page)) === MUSIK_I);
     await expect.poll(() => topRoute(page)).toBe(MUSIK_I);
     await expect.poll(() => focused(page)).toMatchObject({ role: 'h1', name: 'Musik I' });
     const screen = topPage(page);
@@ -232,6 +234,7 @@ describe('keyboard and screen readers', () => {
     for (const row of ['MUSIK III', 'About']) {
       await drawerButton.click();
       await topPage(page).getByRole('button', { name: row, exact: true }).click();
+      await closeInterstitialIfShown(page, async () => (await topRoute(page)) !== HOME);
       await expect.poll(() => topRoute(page)).not.toBe(HOME);
       await page.goBack();
       await expect.poll(() => topRoute(page)).toBe(HOME);
@@ -328,6 +331,7 @@ describe('reduced motion', () => {
     await page.keyboard.press('Escape');
     await drawerButton.click();
     await topPage(page).getByRole('button', { name: 'Musik I', exact: true }).click();
+    await closeInterstitialIfShown(page, async () => (await topRoute(page)) === MUSIK_I);
     await expect.poll(() => topRoute(page)).toBe(MUSIK_I);
     const screen = topPage(page);
     await screen.getByRole('button', { name: 'Play', exact: true }).click();

@@ -12,6 +12,11 @@ export const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Ad
 export async function closeInterstitialIfShown(page: Page, opened: () => Promise<boolean>): Promise<boolean> {
   await expect.poll(async () => (await interstitial(page).count()) > 0 || (await opened())).toBe(true);
   if ((await interstitial(page).count()) === 0) return false;
-  await page.getByRole('button', { name: 'Close ad' }).click();
+  // Escape, once the close button has focus, serves keyboard walks and taps alike.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+    .toBe('Close ad');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => interstitial(page).count()).toBe(0);
   return true;
 }
