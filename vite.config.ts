@@ -1,10 +1,15 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { brandingPlugin } from './tools/build/branding-plugin.ts';
 import { dropTestFixtures } from './tools/build/drop-test-fixtures.ts';
+import { readAdNetwork } from './src/app/deployment-settings.ts';
+import { adNetworkHostNames } from './src/platform/mobile-ads/ad-network-hosts.ts';
+
+// The page's policy lets in the hosts of the ad network the build uses (none for house ads).
+const adHosts = adNetworkHostNames(readAdNetwork(loadEnv('production', import.meta.dirname, 'APP_')));
 
 // Browser tests add pages of their own (engine harnesses and the like) to a separate build; the app's
 // own build never contains them.
@@ -49,7 +54,7 @@ export default defineConfig({
       },
     }),
     // Last: the page's policy is written from the page as the other plugins leave it.
-    brandingPlugin(),
+    brandingPlugin({ adHosts }),
   ],
   build: {
     target: 'es2022',

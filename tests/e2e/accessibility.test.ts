@@ -135,6 +135,7 @@ describe('keyboard and screen readers', () => {
     // A card opens its page on Enter; the page's Back control gives focus back to the card.
     await tabTo(page, /^LAGU PILIHAN/);
     await page.keyboard.press('Enter');
+    await closeInterstitialIfShown(page, async () => (await topRoute(page)) !== HOME);
     await expect.poll(() => focused(page)).toMatchObject({ role: 'h1', name: 'LAGU PILIHAN' });
     await tabTo(page, 'Back', true);
     await page.keyboard.press('Enter');

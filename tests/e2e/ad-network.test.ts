@@ -36,7 +36,8 @@ const requests = (page: Page) =>
 
 describe('AdSense adapter against a local stand-in of its library', () => {
   it('shows, dismisses and releases an ad break; requests banner and native units non-personalised', async () => {
-    app = await launchApp();
+    // The build's policy lists the hosts of its own network (house ads: none); this page uses AdSense.
+    app = await launchApp({ bypassCsp: true });
     const { page, context, baseUrl, consoleLines } = app;
     const scripts: string[] = [];
     await context.route(ADSENSE_SCRIPT_URL + '*', (route) => {
@@ -83,7 +84,8 @@ describe('AdSense adapter against a local stand-in of its library', () => {
   });
 
   it('leaves the app working with empty slots when the library cannot load', async () => {
-    app = await launchApp();
+    // The build's policy lists the hosts of its own network (house ads: none); this page uses AdSense.
+    app = await launchApp({ bypassCsp: true });
     const { page, context, baseUrl } = app;
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

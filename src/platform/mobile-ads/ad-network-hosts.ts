@@ -13,3 +13,10 @@ const NONE: AdNetworkHosts = Object.freeze({ script: [], frame: [], connect: [],
 export function adNetworkHosts(network: 'house' | 'adsense'): AdNetworkHosts {
   return network === 'adsense' ? ADSENSE_HOSTS : NONE;
 }
+
+/** Every host name the network's scripts, frames, pictures and requests come from, once each. */
+export function adNetworkHostNames(network: 'house' | 'adsense'): string[] {
+  const hosts = adNetworkHosts(network);
+  const all = [...hosts.script, ...hosts.frame, ...hosts.connect, ...hosts.img];
+  return [...new Set(all.map((origin) => new URL(origin).hostname))];
+}

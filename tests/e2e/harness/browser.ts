@@ -10,6 +10,8 @@ export interface LaunchOptions {
   /** Start the browser clock at this time (ms since epoch), driven with page.clock. */
   readonly clockAt?: number;
   readonly serviceWorkers?: 'allow' | 'block';
+  /** Ignore the page's Content-Security-Policy (a test page using another ad network than the build's). */
+  readonly bypassCsp?: boolean;
 }
 
 export interface AppBrowser {
@@ -32,6 +34,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
     ...PHONE_CONTEXT,
     ignoreHTTPSErrors: true,
     serviceWorkers: options.serviceWorkers ?? 'block',
+    bypassCSP: options.bypassCsp ?? false,
   });
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
