@@ -121,6 +121,19 @@ describe('lock-screen artwork', () => {
     }
   });
 
+  it('shows the cover again once the player restarts its queue after a page on top closed', async () => {
+    const first = await pictureHash(FIRST.file);
+    app = await openPlayer();
+    const { page } = app;
+    await expectLockScreen(page, FIRST.title, first);
+    const sent = await coversSent(page);
+    await page.evaluate(() => window.testNavigator!.push('/about'));
+    await page.locator('.route-page[data-route="/about"]').waitFor();
+    await page.evaluate(() => window.testNavigator!.pop());
+    await expect.poll(() => coversSent(page)).toBeGreaterThan(sent);
+    await expectLockScreen(page, FIRST.title, first);
+  });
+
   it('never puts the picture of a track skipped in a hurry on the next one', async () => {
     const tagged = await pictureHash(FIRST.file);
     // Cover files take a while to write, as on a slow phone: the skip lands before the write is done.

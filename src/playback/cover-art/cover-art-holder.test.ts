@@ -262,6 +262,17 @@ describe('CoverArtHolder', () => {
     expect(logged.join('\n')).toMatch(/CoverArtRefresh failed: No private file system/);
   });
 
+  it('reads the cover of the shown item again when the task is started again, so the new task has it', async () => {
+    const t = setup(item(1), { '/downloaded_assets/t1.mp3': withPicture(jpeg(1)) });
+    await t.holder.add('LoadCoverArt');
+    await t.ready();
+    await t.holder.add('LoadCoverArt'); // back from a page on top: the queue starts again
+    await t.ready('buffering', 'ready');
+    expect(t.readTag).toHaveBeenCalledTimes(2);
+    expect(t.actions.map(([name]) => name)).toEqual(['loadBackgroundImage', 'loadBackgroundImage']);
+    expect(t.holder.state).toEqual(coverArtReady(item(1).id, jpeg(1)));
+  });
+
   it('follows the playback state with one subscription and lets go of it on close', async () => {
     const t = setup(item(1), { '/downloaded_assets/t1.mp3': AUDIO });
     await t.holder.add('LoadCoverArt');

@@ -38,6 +38,8 @@ const NETWORK_PREFIXES = ['https://', 'http://'];
 export class CoverArtHolder extends StateHolder<CoverArtState> {
   private queue: Promise<void> = Promise.resolve();
   private subscription: Subscription | undefined;
+  /** The item whose cover was read for the task now running; a restarted task has its cover read again. */
+  private examined: string | undefined;
 
   constructor(
     private readonly session: CoverArtSession,
@@ -70,9 +72,11 @@ export class CoverArtHolder extends StateHolder<CoverArtState> {
   private load(): void {
     const item = this.session.currentItem;
     if (!item) throw new Error('No current item');
-    // A start after another start (the screen came back into view) follows with one subscription, not two.
+    // A start after another start (the screen came back into view) follows with one subscription, not two,
+    // and reads the cover again even for the item shown: the new task has no picture for the lock screen.
     this.subscription?.unsubscribe();
     this.subscription = undefined;
+    this.examined = undefined;
     if (NETWORK_PREFIXES.some((prefix) => item.id.startsWith(prefix))) {
       this.publish(coverArtUnavailable);
       return;
@@ -87,7 +91,8 @@ export class CoverArtHolder extends StateHolder<CoverArtState> {
       .subscribe(({ processingState }) => {
         if (processingState !== 'ready') return;
         // A picture is read once per item; an item without one is looked at again on every ready.
-        if (itemIdOf(this.state) !== this.session.currentItem?.id) void this.add('CoverArtRefresh');
+        const id = this.session.currentItem?.id;
+        if (itemIdOf(this.state) !== id || this.examined !== id) void this.add('CoverArtRefresh');
       });
   }
 
@@ -96,6 +101,7 @@ export class CoverArtHolder extends StateHolder<CoverArtState> {
     // next item's id and title; the next item differs from this state's id and gets a refresh of its own.
     const item = this.session.currentItem;
     if (!item) throw new Error('No current item');
+    this.examined = item.id;
     this.publish(coverArtNone(item.id));
     const picture = await this.extractor.extractCurrentCover(item);
     if (picture) await this.extractor.publishCoverFile(picture, item);
