@@ -43,7 +43,12 @@ export function AppShell({
       launchRoute && launchRoute !== config.homeRoute && table.has(launchRoute)
         ? [config.homeRoute, launchRoute]
         : [config.homeRoute];
-    const navigator = new Navigator(new Set(table.keys()), initial, [crashObserver, routeObserver], history);
+    const navigator = new Navigator(
+      new Set(table.keys()),
+      initial,
+      [crashObserver, routeObserver, offlineCopy.navigatorObserver],
+      history,
+    );
     onNavigator?.(navigator);
     return { navigator, routeObserver, table };
     // The shell is made once; its configuration is never replaced.

@@ -33,7 +33,7 @@ import { browserStoragePersistence } from '../platform/offline-copy/storage-pers
 import { playing$ } from '../platform/playback-activity.ts';
 import { offlineNotices } from '../screens/offline-copy/offline-copy-notices.ts';
 import type { OfflineCopyScope } from './offline-copy-provider.tsx';
-import { offlineTrackOrder } from './offline-track-order.ts';
+import { offlineTrackOrder, offlineTracksByRoute, preferOpenedPlaylist } from './offline-track-order.ts';
 import { StorageKeep } from './storage-keep.ts';
 import { browserHistory } from '../ui/browser-history.ts';
 import { afterNextFrame } from '../ui/end-of-frame.ts';
@@ -84,7 +84,12 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
   // The home route is the bottom entry of the history; a launch route goes on top of it.
   history.replaceState({ appRoute: config.homeRoute, local: false }, '', routeUrl(base, config.homeRoute));
 
-  const offlineCopy = startOfflineCopy(config, base, options.serviceWorker ?? import.meta.env.PROD);
+  const offlineCopy = startOfflineCopy(
+    config,
+    base,
+    options.serviceWorker ?? import.meta.env.PROD,
+    launchRoute,
+  );
 
   const started = startApp(config, {
     crashReporting,
@@ -151,14 +156,28 @@ async function showConfigurationFailure(
 }
 
 /** The app's offline copy, its notices and the storage request; they live as long as the page. */
-function startOfflineCopy(config: AppConfig, base: string, withWorker: boolean): OfflineCopyScope {
+function startOfflineCopy(
+  config: AppConfig,
+  base: string,
+  withWorker: boolean,
+  launchRoute: string | undefined,
+): OfflineCopyScope {
   const preferences = storagePreferences();
+  const byRoute = offlineTracksByRoute(config, base, location.origin);
+  const launched = launchRoute ? byRoute.get(launchRoute) : undefined;
+  const order = offlineTrackOrder(byRoute);
   const copy = serviceWorkerOfflineCopy({
     scriptUrl: base + 'service-worker.js',
     scope: base,
-    trackOrder: offlineTrackOrder(config, base, location.origin),
+    // A player opened by its address comes first, like one opened from the dashboard.
+    trackOrder: launched ? [...new Set([...launched, ...order])] : order,
     container: withWorker ? undefined : null,
   });
   const keep = new StorageKeep(browserStoragePersistence(), preferences, playing$);
-  return { copy, kept$: keep.kept$, notices$: offlineNotices(copy, preferences, playing$) };
+  return {
+    copy,
+    kept$: keep.kept$,
+    notices$: offlineNotices(copy, preferences, playing$),
+    navigatorObserver: preferOpenedPlaylist(byRoute, (urls) => copy.prefer(urls)),
+  };
 }

@@ -107,18 +107,18 @@ describe('track filler', () => {
     expect(t.caches.keys().some((k) => k.includes('a2'))).toBe(false);
   });
 
-  it('tells a call that joins a running fill where it stands', async () => {
+  it('tells a call that joins a running fill where it stands, and takes its order from the next track on', async () => {
     let arrive: () => void = () => {};
     const firstArrived = new Promise<void>((r) => (arrive = r));
     const t = setUp({ fetch: async (url) => (url.includes('a1') ? firstArrived.then(audio) : audio()) });
     const first = t.filler.fill([]);
     await new Promise((r) => setTimeout(r, 0));
     expect(t.progress.map((p) => p.state)).toEqual(['filling']);
-    const joined = t.filler.fill([]);
+    const joined = t.filler.fill([TRACKS[3]!.url]);
     expect(t.progress).toEqual([t.progress[0], t.progress[0]]);
     arrive();
     await Promise.all([first, joined]);
-    expect(t.fetched()).toEqual(['a1', 'a2', 'b1', 'b2']);
+    expect(t.fetched()).toEqual(['a1', 'b2', 'a2', 'b1']);
   });
 
   it('stops with a full storage, and a second call while one runs joins it', async () => {

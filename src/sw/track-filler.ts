@@ -12,8 +12,9 @@ export interface TrackFillerDeps {
 export interface TrackFiller {
   /**
    * Downloads the tracks that are not in yet, one at a time, in the given order (addresses not listed come
-   * last). A call while a fill runs joins it, and hears where it stands (a page loaded meanwhile would otherwise
-   * wait for the next track). Never rejects: how it ended is the last progress published.
+   * last). A call while a fill runs joins it: its order holds from the next track on (the playlist the user
+   * opened comes first), and it hears where the fill stands (a page loaded meanwhile would otherwise wait for the
+   * next track). Never rejects: how it ended is the last progress published.
    */
   fill(order: readonly string[]): Promise<void>;
 }
@@ -30,22 +31,28 @@ function refusal(response: Response): string | undefined {
   return /^text\//i.test(type) ? `is not audio (${type})` : undefined;
 }
 
-function inOrder(tracks: readonly TrackEntry[], order: readonly string[]): TrackEntry[] {
+/** The first of `tracks` by `order`; unlisted tracks come after, in the build's order. */
+function firstInOrder(tracks: readonly TrackEntry[], order: readonly string[]): TrackEntry | undefined {
   const rank = new Map(order.map((url, i) => [url, i]));
-  const at = (t: TrackEntry) => rank.get(t.url) ?? order.length;
-  // Array sort is stable: unlisted tracks keep the build's order.
-  return [...tracks].sort((a, b) => at(a) - at(b));
+  let best: TrackEntry | undefined;
+  let bestAt = Infinity;
+  for (const t of tracks) {
+    const at = rank.get(t.url) ?? order.length;
+    if (at < bestAt) [best, bestAt] = [t, at];
+  }
+  return best;
 }
 
 export function createTrackFiller(tracks: readonly TrackEntry[], deps: TrackFillerDeps): TrackFiller {
   let running: Promise<void> | undefined;
+  let wanted: readonly string[] = [];
   let last: TrackFillProgress | undefined;
   const publish = (progress: TrackFillProgress) => {
     last = progress;
     deps.publish(progress);
   };
 
-  async function run(order: readonly string[]): Promise<void> {
+  async function run(): Promise<void> {
     const cache = await deps.caches.open(TRACK_CACHE_NAME);
     const present = await cachedTrackKeys(deps.caches);
     const total = tracks.reduce((n, t) => n + t.bytes, 0);
@@ -67,12 +74,10 @@ export function createTrackFiller(tracks: readonly TrackEntry[], deps: TrackFill
         failed,
       });
 
-    const missing = inOrder(
-      tracks.filter((t) => !present.has(trackCacheKey(t))),
-      order,
-    );
-    if (missing.length) report('filling');
-    for (const track of missing) {
+    const missing = new Set(tracks.filter((t) => !present.has(trackCacheKey(t))));
+    if (missing.size) report('filling');
+    for (let track = firstInOrder([...missing], wanted); track; track = firstInOrder([...missing], wanted)) {
+      missing.delete(track);
       let response: Response;
       try {
         response = await deps.fetch(track.url);
@@ -103,8 +108,9 @@ export function createTrackFiller(tracks: readonly TrackEntry[], deps: TrackFill
 
   return {
     fill(order) {
+      wanted = order;
       if (running && last) deps.publish(last);
-      running ??= run(order)
+      running ??= run()
         .catch((error: unknown) => console.log(`Offline copy stopped: ${String(error)}`))
         .finally(() => (running = undefined));
       return running;

@@ -78,10 +78,12 @@ describe('offline copy', () => {
     let passes = BEFORE_OFFLINE;
     const held: Route[] = [];
     let release: 'hold' | 'abort' | 'continue' = 'hold';
+    const downloads: string[] = [];
     await context.route(/\.mp3(\?|$)/, async (route) => {
       const request = route.request();
-      if (!request.serviceWorker() || request.headers()['range'] || release === 'continue')
-        return route.continue();
+      if (!request.serviceWorker() || request.headers()['range']) return route.continue();
+      downloads.push(new URL(request.url()).pathname);
+      if (release === 'continue') return route.continue();
       if (passes-- > 0) return route.continue();
       if (release === 'abort') return route.abort('internetdisconnected');
       held.push(route);
@@ -135,11 +137,13 @@ describe('offline copy', () => {
       .click();
     await expect.poll(() => snackBars(app!)).toContain('This track is not saved yet and cannot play offline');
 
-    // Back online, the download goes on by itself to the end, and says so once.
+    // Back online, the download goes on by itself to the end, the open player's playlist first, and says so once.
     release = 'continue';
+    const resumedAt = downloads.length;
     await context.setOffline(false);
     await expect.poll(async () => (await lastProgress(app!))?.state, { timeout: 30_000 }).toBe('done');
     expect(await lastProgress(app)).toMatchObject({ tracksCached: TOTAL, tracksTotal: TOTAL });
+    expect(downloads[resumedAt]).toBe('/' + LAST.playlist.tracks[0]!.file);
     await expect.poll(() => snackBars(app!)).toContain('All tracks saved: ready to play offline');
 
     await page.goto(baseUrl + FIRST.route);

@@ -22,6 +22,8 @@ export interface OfflineCopy {
   readonly uncachedOffline$: Observable<string>;
   /** True while a new version of the app is installed and waits to take over. */
   readonly updateWaiting$: Observable<boolean>;
+  /** Moves these tracks to the front of the download (the playlist the user opened). */
+  prefer(urls: readonly string[]): void;
   /** Lets the waiting version take over now; the page loads again under it. */
   takeOver(): void;
   close(): void;

@@ -63,12 +63,17 @@ describe('service-worker offline copy', () => {
     expect(t.active.postMessage).toHaveBeenCalledWith({ type: 'offline-copy:fill', order: ORDER });
     t.say({ type: 'offline-copy:progress', progress: progress('waiting-for-network') });
     t.win.dispatchEvent(new Event('online'));
+    t.copy.prefer([ORDER[1]!]);
+    expect(t.active.postMessage).toHaveBeenLastCalledWith({
+      type: 'offline-copy:fill',
+      order: [ORDER[1], ORDER[0]],
+    });
     t.ticks[0]!();
-    expect(t.fills()).toBe(3);
+    expect(t.fills()).toBe(4);
     t.say({ type: 'offline-copy:progress', progress: progress('done') });
     t.win.dispatchEvent(new Event('online'));
     t.ticks[0]!();
-    expect(t.fills()).toBe(3);
+    expect(t.fills()).toBe(4);
     expect(t.states).toEqual([
       { app: 'installing' },
       { app: 'ready' },
@@ -84,7 +89,7 @@ describe('service-worker offline copy', () => {
 
     t.copy.close();
     t.win.dispatchEvent(new Event('online'));
-    expect(t.fills()).toBe(3);
+    expect(t.fills()).toBe(4);
     expect(t.win.clearInterval).toHaveBeenCalled();
   });
 

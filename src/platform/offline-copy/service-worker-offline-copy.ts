@@ -38,6 +38,7 @@ export function serviceWorkerOfflineCopy(options: OfflineCopyOptions): OfflineCo
   const state = new BehaviorSubject<OfflineCopyState>({ app: container ? 'installing' : 'unsupported' });
   const uncached = new Subject<string>();
   const updateWaiting = new BehaviorSubject(false);
+  let order = options.trackOrder;
   let registration: ServiceWorkerRegistration | undefined;
   let takingOver = false;
   let closed = false;
@@ -48,7 +49,7 @@ export function serviceWorkerOfflineCopy(options: OfflineCopyOptions): OfflineCo
   };
   const send = (message: PageMessage, to = registration?.active) => to?.postMessage(message);
   const askToFill = () => {
-    if (unfinished(state.value.tracks)) send({ type: 'offline-copy:fill', order: options.trackOrder });
+    if (unfinished(state.value.tracks)) send({ type: 'offline-copy:fill', order });
   };
   const listen = (target: EventTarget, kind: string, listener: EventListener) => {
     target.addEventListener(kind, listener);
@@ -111,6 +112,11 @@ export function serviceWorkerOfflineCopy(options: OfflineCopyOptions): OfflineCo
     uncachedOffline$: uncached.asObservable(),
     updateWaiting$: updateWaiting.pipe(distinctUntilChanged()),
     takeOver,
+    prefer(urls) {
+      const first = new Set(urls);
+      order = [...urls, ...order.filter((url) => !first.has(url))];
+      askToFill();
+    },
     close() {
       if (closed) return;
       closed = true;

@@ -41,6 +41,7 @@ function session(preferences: Preferences) {
     uncachedOffline$: uncached,
     updateWaiting$: updateWaiting,
     takeOver: () => {},
+    prefer: () => {},
     close: () => {},
   };
   const told: OfflineNotice['kind'][] = [];
