@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixedTileExtent, layoutStaggered } from './staggered-grid.tsx';
+import { fixedTileExtent, layoutGridLengths, layoutStaggered } from './staggered-grid.tsx';
 
 describe('staggered layout', () => {
   it('lays out the dashboard: a span-1 heading takes the left half, the next wide tile starts below it', () => {
@@ -48,5 +48,35 @@ describe('staggered layout', () => {
     expect(fixedTileExtent({ span: 1, extent: 42 }, 150.4)).toBe(42);
     expect(fixedTileExtent({ span: 1, cellCount: 1, extent: 42 }, 10)).toBe(10);
     expect(fixedTileExtent({ span: 1 }, 150.4)).toBeUndefined();
+  });
+
+  it('keeps lengths that follow from the cross size as multiples of it, with or without an estimate of it', () => {
+    const cards = [1, 1, 2].map((cells) => ({ span: 1, extent: { px: 0, cross: cells } }));
+    const row = layoutGridLengths(cards, 1, 0);
+    expect(row.placements.map((p) => p.main)).toEqual([
+      { px: 0, cross: 0 },
+      { px: 0, cross: 1 },
+      { px: 0, cross: 2 },
+    ]);
+    expect(row.extent).toEqual({ px: 0, cross: 4 });
+
+    // a 35 px heading, a carousel of 0.94 / 3 of the width, a square card: on a 400 px wide grid
+    const dashboard = layoutGridLengths(
+      [
+        { span: 2, extent: { px: 35, cross: 0 } },
+        { span: 2, extent: { px: 0, cross: 0.94 / 3 } },
+        { span: 1, extent: { px: 28, cross: 0 } },
+        { span: 1, extent: { px: 0, cross: 0.5 } },
+      ],
+      2,
+      400,
+    );
+    expect(dashboard.placements.map((p) => [p.cross, p.main])).toEqual([
+      [0, { px: 0, cross: 0 }],
+      [0, { px: 35, cross: 0 }],
+      [0, { px: 35, cross: 0.94 / 3 }],
+      [1, { px: 35, cross: 0.94 / 3 }],
+    ]);
+    expect(dashboard.extent).toEqual({ px: 35, cross: 0.94 / 3 + 0.5 });
   });
 });

@@ -1,16 +1,29 @@
 import type { VNode } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { TileSpec } from '../app/catalogue-records.ts';
 import { clampSpan } from './grid-span.ts';
 import './staggered-grid.css';
 
-export interface TilePlacement {
+/**
+ * A length along the scroll axis: pixels plus a multiple of the grid's cross size (its width when it scrolls
+ * vertically). Lengths that follow from the grid's width are written in container units, so they are right
+ * in the very first frame, before anything could be measured.
+ */
+export interface GridLength {
+  readonly px: number;
+  readonly cross: number;
+}
+
+const ZERO: GridLength = { px: 0, cross: 0 };
+const plus = (a: GridLength, b: GridLength): GridLength => ({ px: a.px + b.px, cross: a.cross + b.cross });
+
+export interface TilePlacement<L = number> {
   /** First cell across the grid. */
   readonly cross: number;
   readonly span: number;
   /** Offset and size along the scroll axis. */
-  readonly main: number;
-  readonly extent: number;
+  readonly main: L;
+  readonly extent: L;
 }
 
 /** The tile's size along the scroll axis when the tile fixes it: cells of `cellExtent`, or an extent. */
@@ -21,47 +34,84 @@ export function fixedTileExtent(tile: TileSpec, cellExtent: number): number | un
 
 /**
  * Places tiles in order, each where it can start nearest the leading edge (the leftmost such place on a
- * tie): a tile spanning several cells starts after the longest of the cells it covers.
+ * tie): a tile spanning several cells starts after the longest of the cells it covers. `crossSize` (an
+ * estimate will do) only decides which of two lengths is the longer.
  */
+export function layoutGridLengths(
+  tiles: readonly { readonly span: number; readonly extent: GridLength }[],
+  crossCount: number,
+  crossSize: number,
+): { placements: TilePlacement<GridLength>[]; extent: GridLength } {
+  const value = (l: GridLength) => l.px + l.cross * crossSize;
+  // without an estimate of the cross size, the larger multiple of it is the longer of two equal values
+  const longer = (a: GridLength, b: GridLength) =>
+    value(a) > value(b) ||
+    (value(a) === value(b) && (a.cross > b.cross || (a.cross === b.cross && a.px > b.px)));
+  const longest = (ls: readonly GridLength[]) => ls.reduce((a, l) => (longer(l, a) ? l : a));
+  const ends = new Array<GridLength>(crossCount).fill(ZERO);
+  const placements = tiles.map((t) => {
+    const span = clampSpan(t.span, crossCount);
+    let best = 0;
+    let bestMain = ZERO;
+    let bestValue = Infinity;
+    for (let c = 0; c + span <= crossCount; c++) {
+      const main = longest(ends.slice(c, c + span));
+      if (value(main) < bestValue) {
+        best = c;
+        bestMain = main;
+        bestValue = value(main);
+      }
+    }
+    for (let c = best; c < best + span; c++) ends[c] = plus(bestMain, t.extent);
+    return { cross: best, span, main: bestMain, extent: t.extent };
+  });
+  return { placements, extent: longest(ends) };
+}
+
+/** The same placement for plain pixel lengths. */
 export function layoutStaggered(
   tiles: readonly { readonly span: number; readonly extent: number }[],
   crossCount: number,
 ): { placements: TilePlacement[]; extent: number } {
-  const ends = new Array<number>(crossCount).fill(0);
-  const placements = tiles.map((t) => {
-    const span = clampSpan(t.span, crossCount);
-    let best = 0;
-    let bestMain = Infinity;
-    for (let c = 0; c + span <= crossCount; c++) {
-      const main = Math.max(...ends.slice(c, c + span));
-      if (main < bestMain) {
-        best = c;
-        bestMain = main;
-      }
-    }
-    for (let c = best; c < best + span; c++) ends[c] = bestMain + t.extent;
-    return { cross: best, span, main: bestMain, extent: t.extent };
-  });
-  return { placements, extent: Math.max(0, ...ends) };
+  const { placements, extent } = layoutGridLengths(
+    tiles.map((t) => ({ span: t.span, extent: { px: t.extent, cross: 0 } })),
+    crossCount,
+    0,
+  );
+  return {
+    placements: placements.map((p) => ({ ...p, main: p.main.px, extent: p.extent.px })),
+    extent: extent.px,
+  };
 }
 
 export interface GridTile {
   readonly key: string | number;
   readonly tile: TileSpec;
+  /**
+   * The tile's length along the scroll axis as a multiple of its own length across (a carousel's height for
+   * its width), for tiles whose length follows from their width rather than from cells or content.
+   */
+  readonly extentPerCrossLength?: number;
   readonly child: VNode;
 }
 
 type Axis = 'vertical' | 'horizontal';
 
-function crossSize(el: HTMLElement, axis: Axis): number {
-  const box = el.getBoundingClientRect();
-  return axis === 'vertical' ? box.width : box.height;
+/** A grid's estimate of its own cross size for placement decisions, before and without measuring it. */
+function estimatedCross(axis: Axis): number {
+  if (typeof window === 'undefined') return 0;
+  return axis === 'vertical' ? window.innerWidth : 0;
 }
 
 /**
  * A grid of `crossCount` equal cells across its scroll axis. Tiles span cells across and are as long as their
- * cell count, their extent, or their content. A vertical grid grows with its tiles (its scrolling parent
- * scrolls it); a horizontal one scrolls itself and fills its parent's height.
+ * cell count, their extent, a multiple of their width, or their content. A vertical grid grows with its tiles
+ * (its scrolling parent scrolls it); a horizontal one scrolls itself and fills its parent's height.
+ *
+ * The grid's own cross size is never read: lengths that follow from it are container units (the grid is a
+ * size container), so they are right in the first frame and nothing is measured again when the page changes
+ * around it. Only tiles sized by their content are measured: once, in one pass before the first paint, when
+ * the tiles change, and afterwards by a resize observer, which reports sizes the browser has computed anyway.
  */
 export function StaggeredGrid(props: {
   crossCount: number;
@@ -73,58 +123,100 @@ export function StaggeredGrid(props: {
   label?: string;
 }) {
   const axis = props.axis ?? 'vertical';
-  const box = useRef<HTMLDivElement>(null);
+  const vertical = axis === 'vertical';
   const tileRefs = useRef(new Map<string | number, HTMLDivElement>());
-  const [cross, setCross] = useState(0);
   const [natural, setNatural] = useState<ReadonlyMap<string | number, number>>(new Map());
+  const [crossEstimate, setCrossEstimate] = useState(() => estimatedCross(axis));
 
-  const cellExtent = cross / props.crossCount;
-  const sized = props.tiles.map((t) => ({ t, fixed: fixedTileExtent(t.tile, cellExtent) }));
+  useEffect(() => {
+    if (!vertical || typeof window === 'undefined') return;
+    const onResize = () => setCrossEstimate(estimatedCross(axis));
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [axis]);
 
-  const measure = () => {
-    const el = box.current;
-    if (!el) return;
-    const nextCross = crossSize(el, axis);
-    setCross((c) => (c === nextCross ? c : nextCross));
-    const next = new Map<string | number, number>();
-    for (const { t, fixed } of sized) {
-      const tileEl = tileRefs.current.get(t.key);
-      if (fixed !== undefined || !tileEl) continue;
-      const rect = (tileEl.firstElementChild ?? tileEl).getBoundingClientRect();
-      next.set(t.key, axis === 'vertical' ? rect.height : rect.width);
-    }
-    setNatural((prev) => (sameSizes(prev, next) ? prev : next));
-  };
-  const measureRef = useRef(measure);
-  measureRef.current = measure;
+  const sized = props.tiles.map((t) => {
+    const span = clampSpan(t.tile.span, props.crossCount);
+    const perCross =
+      t.tile.cellCount !== undefined
+        ? t.tile.cellCount / props.crossCount
+        : t.extentPerCrossLength !== undefined && t.tile.extent === undefined
+          ? (t.extentPerCrossLength * span) / props.crossCount
+          : undefined;
+    const fixed: GridLength | undefined =
+      perCross !== undefined
+        ? { px: 0, cross: perCross }
+        : t.tile.extent !== undefined
+          ? { px: t.tile.extent, cross: 0 }
+          : undefined;
+    return { t, fixed };
+  });
 
-  // Sizes are read before paint after every render, and again whenever the box or a tile's content resizes.
-  useLayoutEffect(() => measureRef.current());
+  const naturalKeys = sized.filter((s) => s.fixed === undefined).map((s) => s.t.key);
   useLayoutEffect(() => {
-    if (typeof ResizeObserver === 'undefined' || !box.current) return;
-    const observer = new ResizeObserver(() => measureRef.current());
-    observer.observe(box.current);
-    for (const el of tileRefs.current.values())
-      if (el.firstElementChild) observer.observe(el.firstElementChild);
+    if (typeof ResizeObserver === 'undefined' || !naturalKeys.length) return;
+    const keyOf = new Map<Element, string | number>();
+    const observer = new ResizeObserver((entries) => {
+      setNatural((prev) => {
+        let next: Map<string | number, number> | undefined;
+        for (const entry of entries) {
+          const key = keyOf.get(entry.target);
+          if (key === undefined) continue;
+          const box = entry.borderBoxSize?.[0];
+          const length = box
+            ? vertical
+              ? box.blockSize
+              : box.inlineSize
+            : vertical
+              ? entry.contentRect.height
+              : entry.contentRect.width;
+          if (prev.get(key) === length) continue;
+          next ??= new Map(prev);
+          next.set(key, length);
+        }
+        return next ?? prev;
+      });
+    });
+    // The first sizes are read right away, in one pass before the first paint; the observer reports later
+    // changes (a font that arrives, say) without forcing a layout of its own.
+    const first = new Map<string | number, number>();
+    for (const key of naturalKeys) {
+      const el = tileRefs.current.get(key);
+      const child = el?.firstElementChild;
+      if (!child) continue;
+      keyOf.set(child, key);
+      const box = child.getBoundingClientRect();
+      first.set(key, vertical ? box.height : box.width);
+    }
+    setNatural((prev) => {
+      const changed = [...first].some(([k, v]) => prev.get(k) !== v);
+      return changed ? new Map([...prev, ...first]) : prev;
+    });
+    for (const child of keyOf.keys()) observer.observe(child, { box: 'border-box' });
     return () => observer.disconnect();
-  }, [props.tiles]);
+  }, [props.tiles, naturalKeys.join('\u0000')]);
 
-  const { placements, extent } = layoutStaggered(
-    sized.map(({ t, fixed }) => ({ span: t.tile.span, extent: fixed ?? natural.get(t.key) ?? 0 })),
+  const { placements, extent } = layoutGridLengths(
+    sized.map(({ t, fixed }) => ({
+      span: t.tile.span,
+      extent: fixed ?? { px: natural.get(t.key) ?? 0, cross: 0 },
+    })),
     props.crossCount,
+    crossEstimate,
   );
 
-  const vertical = axis === 'vertical';
+  // 100cqw is the vertical grid's width, 100cqh the horizontal grid's height: its cross size either way.
+  const unit = vertical ? 'cqw' : 'cqh';
+  const css = (l: GridLength) => (l.cross === 0 ? `${l.px}px` : `calc(${l.px}px + ${l.cross * 100}${unit})`);
   return (
     <div
-      ref={box}
       class={`staggered-grid staggered-grid--${axis} ${props.class ?? ''}`}
       role={props.asList ? 'list' : undefined}
       aria-label={props.label}
     >
       <div
         class="staggered-grid__content"
-        style={vertical ? { height: `${extent}px` } : { width: `${extent}px` }}
+        style={vertical ? { height: css(extent) } : { width: css(extent) }}
       >
         {sized.map(({ t, fixed }, i) => {
           const p = placements[i]!;
@@ -132,16 +224,16 @@ export function StaggeredGrid(props: {
           const crossLength = `${(p.span / props.crossCount) * 100}%`;
           const style = vertical
             ? {
-                top: `${p.main}px`,
+                top: css(p.main),
                 left: crossStart,
                 width: crossLength,
-                height: fixed !== undefined ? `${fixed}px` : undefined,
+                height: fixed !== undefined ? css(fixed) : undefined,
               }
             : {
-                left: `${p.main}px`,
+                left: css(p.main),
                 top: crossStart,
                 height: crossLength,
-                width: fixed !== undefined ? `${fixed}px` : undefined,
+                width: fixed !== undefined ? css(fixed) : undefined,
               };
           return (
             <div
@@ -161,13 +253,4 @@ export function StaggeredGrid(props: {
       </div>
     </div>
   );
-}
-
-function sameSizes(
-  a: ReadonlyMap<string | number, number>,
-  b: ReadonlyMap<string | number, number>,
-): boolean {
-  if (a.size !== b.size) return false;
-  for (const [k, v] of b) if (a.get(k) !== v) return false;
-  return true;
 }

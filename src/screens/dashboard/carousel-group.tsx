@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import { AppConfigProvider } from '../../app/app-config-provider.tsx';
 import type { CarouselGroup as CarouselGroupRecord, DashboardElement } from '../../app/catalogue-records.ts';
 import { resolveElement } from '../../app/element-resolution.ts';
@@ -6,15 +6,21 @@ import { StaggeredGrid, type GridTile } from '../../ui/staggered-grid.tsx';
 import { DashboardElementView } from './dashboard-element-view.tsx';
 import { elementKeys } from './element-keys.ts';
 
-/** Height of a carousel: `rows` cards of `widthFraction` of the width shared by `columns`. */
-export function carouselHeight(
-  group: Pick<CarouselGroupRecord, 'rows' | 'widthFraction' | 'columns'>,
-  width: number,
-) {
-  return (group.rows * group.widthFraction * width) / group.columns;
+type Geometry = Pick<CarouselGroupRecord, 'rows' | 'widthFraction' | 'columns'>;
+
+/** Height of a carousel for each unit of its width: `rows` cards of `widthFraction` of the width shared by `columns`. */
+export const carouselHeightPerWidth = (group: Geometry): number =>
+  (group.rows * group.widthFraction) / group.columns;
+
+/** Height of a carousel `width` wide. */
+export function carouselHeight(group: Geometry, width: number) {
+  return carouselHeightPerWidth(group) * width;
 }
 
-/** A horizontally scrolling row of cards, as tall as its geometry says; its items are resolved once. */
+/**
+ * A horizontally scrolling row of cards; its items are resolved once. The grid it sits in makes it as tall as
+ * its geometry says (`carouselHeightPerWidth`), and its cards are sized from that height.
+ */
 export function CarouselGroup({ group }: { group: CarouselGroupRecord }) {
   const config = AppConfigProvider.use();
   const [items] = useState<readonly DashboardElement[]>(() =>
@@ -22,20 +28,6 @@ export function CarouselGroup({ group }: { group: CarouselGroupRecord }) {
       .map((ref) => resolveElement(config, ref))
       .filter((e): e is DashboardElement => e !== undefined),
   );
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const read = () => setWidth(el.getBoundingClientRect().width);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
   const tiles = useMemo<GridTile[]>(() => {
     const keys = elementKeys(items);
     return items.map((item, i) => ({
@@ -46,7 +38,7 @@ export function CarouselGroup({ group }: { group: CarouselGroupRecord }) {
   }, [items]);
 
   return (
-    <div ref={box} class="carousel-group" style={{ height: `${carouselHeight(group, width)}px` }}>
+    <div class="carousel-group">
       <StaggeredGrid axis="horizontal" crossCount={1} tiles={tiles} asList />
     </div>
   );

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'preact/hooks';
 import type { DashboardElement } from '../../app/catalogue-records.ts';
 import { StaggeredGrid, type GridTile } from '../../ui/staggered-grid.tsx';
+import { carouselHeightPerWidth } from './carousel-group.tsx';
 import { DashboardElementView } from './dashboard-element-view.tsx';
 import { elementKeys } from './element-keys.ts';
 import {
@@ -28,6 +29,7 @@ export function DashboardGrid({
     return model.elements.map((element, i) => ({
       key: keys[i]!,
       tile: model.tiles[i]!,
+      extentPerCrossLength: element.kind === 'carouselGroup' ? carouselHeightPerWidth(element) : undefined,
       child: <DashboardElementView element={element} />,
     }));
   }, [model]);
