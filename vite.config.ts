@@ -5,8 +5,11 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { brandingPlugin } from './tools/build/branding-plugin.ts';
 import { dropTestFixtures } from './tools/build/drop-test-fixtures.ts';
-import { readAdNetwork } from './src/app/deployment-settings.ts';
+import { readAdNetwork, readDeploymentSettings } from './src/app/deployment-settings.ts';
 import { adNetworkHostNames } from './src/platform/mobile-ads/ad-network-hosts.ts';
+import { appFonts } from './tools/build/app-fonts.ts';
+import { drawnText } from './tools/build/configured-texts.ts';
+import { demoAppConfig } from './src/app/demo-app-config.ts';
 
 // The page's policy lets in the hosts of the ad network the build uses (none for house ads).
 const adHosts = adNetworkHostNames(readAdNetwork(loadEnv('production', import.meta.dirname, 'APP_')));
@@ -38,6 +41,24 @@ export default defineConfig({
   plugins: [
     preact(),
     ...(withTestPages ? [] : [dropTestFixtures()]),
+    appFonts({
+      drawn: () =>
+        drawnText(
+          demoAppConfig(readDeploymentSettings(loadEnv('production', import.meta.dirname, 'APP_'))),
+          resolve(import.meta.dirname, 'src'),
+        ),
+      iconFonts: {
+        MaterialIcons: resolve(
+          import.meta.dirname,
+          'node_modules/material-icons/iconfont/material-icons.woff2',
+        ),
+        FontAwesome5_Solid: resolve(
+          import.meta.dirname,
+          'node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2',
+        ),
+      },
+      cacheDir: resolve(import.meta.dirname, 'node_modules/.cache/app-fonts'),
+    }),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
@@ -47,7 +68,8 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         maximumFileSizeToCacheInBytes: MAX_PRECACHE_BYTES,
-        globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,jpg,jpeg,png,mp3,webmanifest}'],
+        // Fonts as WOFF2 only: every browser with service workers reads it.
+        globPatterns: ['**/*.{js,css,html,woff2,jpg,jpeg,png,mp3,webmanifest}'],
         // Fixtures of the browser tests are not part of the app.
         globIgnores: ['**/downloaded_assets/test/**', '**/tests/**'],
         manifestTransforms: [markTracks],
@@ -58,6 +80,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // Fonts stay files (precached, fetched only when a text needs them) rather than text inside the style sheet.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     sourcemap: true,
     outDir: withTestPages ? 'dist-e2e' : 'dist',
     rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...testPages } },
