@@ -18,7 +18,7 @@ export interface BuildPlan {
   readonly configFile?: string;
 }
 
-const APP_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tools/vite'];
+const APP_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tools/build'];
 
 /** The app as `npm run build` makes it: what a user downloads. */
 export const PRODUCTION_BUILD: BuildPlan = {
