@@ -1,5 +1,6 @@
-import * as Sentry from '@sentry/browser';
 import type { NavigatorObserver } from '../ui/navigator.ts';
+import { recordEarlyBreadcrumbs, type EarlyBreadcrumbs } from './early-breadcrumbs.ts';
+import type { HeldScope, SentryClient } from './sentry-client.ts';
 
 export interface CrashEvent {
   tags?: Record<string, string>;
@@ -27,39 +28,88 @@ export interface CrashReporting {
   navigationObserver(): NavigatorObserver;
 }
 
-/** The crash-reporting client over @sentry/browser; any DSN-compatible server receives the reports. */
-export function sentryCrashReporting(): CrashReporting {
+export interface CrashReportingDeps {
+  /** Loads the SDK. */
+  readonly loadClient: () => Promise<{ startSentryClient(options: CrashReportingOptions): SentryClient }>;
+  /** Runs `task` once the app has shown its first frame. */
+  readonly afterFirstFrame: (task: () => void) => void;
+  /** Records console lines and fetches as breadcrumbs until the SDK does. */
+  readonly earlyBreadcrumbs: () => EarlyBreadcrumbs;
+}
+
+const browserDeps: CrashReportingDeps = {
+  loadClient: () => import('./sentry-client.ts'),
+  afterFirstFrame: (task) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
+    else setTimeout(task, 0);
+  },
+  earlyBreadcrumbs: recordEarlyBreadcrumbs,
+};
+
+/**
+ * The crash-reporting client over @sentry/browser; any DSN-compatible server receives the reports.
+ *
+ * The SDK is not on the way to the first frame: it loads once the app has shown it. Until then this layer
+ * holds what the SDK would have recorded (every report with the user, tags and breadcrumbs it had when it
+ * happened, the scope, the navigation, console lines and fetches) and hands it over when the SDK is up, so
+ * every report is sent exactly once and as it would have been.
+ */
+export function sentryCrashReporting(deps: CrashReportingDeps = browserDeps): CrashReporting {
+  let client: SentryClient | undefined;
+  let user: string | undefined;
+  const tags: Record<string, string> = {};
+  let early: EarlyBreadcrumbs | undefined;
+  let held: { error: Error; scope: HeldScope }[] = [];
+  const heldScope = (): HeldScope => ({ user, tags: { ...tags }, breadcrumbs: early?.crumbs() ?? [] });
+
+  const start = (options: CrashReportingOptions) =>
+    deps.loadClient().then(
+      (sdk) => {
+        const ready = sdk.startSentryClient(options);
+        if (user !== undefined) ready.setUser(user);
+        for (const [key, value] of Object.entries(tags)) ready.setTag(key, value);
+        ready.addEarlyBreadcrumbs(early?.stop() ?? []);
+        client = ready;
+        const waiting = held;
+        held = [];
+        for (const { error, scope } of waiting) ready.captureException(error, scope);
+      },
+      (error: unknown) => console.log(`Crash reporting could not start: ${String(error)}`),
+    );
+
   return {
     async init(options, appRunner) {
-      Sentry.init({
-        dsn: options.dsn,
-        release: options.release,
-        // The start-up's own guarded zone sends uncaught errors; the client's global handlers would send them twice.
-        integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers'),
-        beforeSend: (event, hint) => {
-          // Only a capture given a text hint carries one; the client's own hint object is not ours to pass on.
-          const ours = typeof hint.data === 'string' ? hint.data : undefined;
-          // The hook only reads and adds tags, which both shapes share.
-          return options.beforeSend(event as unknown as CrashEvent, ours) as unknown as typeof event | null;
-        },
-      });
-      await appRunner();
+      early = deps.earlyBreadcrumbs();
+      try {
+        await appRunner();
+      } finally {
+        deps.afterFirstFrame(() => void start(options));
+      }
     },
     async captureException(error, stack) {
       const reported =
         error instanceof Error ? error : Object.assign(new Error(String(error)), stack ? { stack } : {});
-      Sentry.captureException(reported);
+      if (client) client.captureException(reported);
+      else held.push({ error: reported, scope: heldScope() });
     },
     configureScope(configure) {
-      const scope = Sentry.getCurrentScope();
       configure({
-        setUser: (id) => scope.setUser({ id }),
-        setTag: (key, value) => scope.setTag(key, value),
+        setUser: (id) => {
+          user = id;
+          client?.setUser(id);
+        },
+        setTag: (key, value) => {
+          tags[key] = value;
+          client?.setTag(key, value);
+        },
       });
     },
     navigationObserver() {
-      const crumb = (action: string, to: string | undefined, from: string | undefined) =>
-        Sentry.addBreadcrumb({ category: 'navigation', type: 'navigation', data: { action, from, to } });
+      const crumb = (action: string, to: string | undefined, from: string | undefined) => {
+        const breadcrumb = { category: 'navigation', type: 'navigation', data: { action, from, to } };
+        if (client) client.addBreadcrumb(breadcrumb);
+        else early?.add(breadcrumb);
+      };
       return {
         didPush: (route, previous) => crumb('push', route.name, previous?.name),
         didPop: (route, previous) => crumb('pop', previous?.name, route.name),
