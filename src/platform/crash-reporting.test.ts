@@ -1,9 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sentryCrashReporting, type CrashReportingDeps } from './crash-reporting.ts';
+import {
+  sentryCrashReporting,
+  type CrashReportingDeps,
+  type CrashReportingOptions,
+} from './crash-reporting.ts';
 import type { EarlyBreadcrumbs } from './early-breadcrumbs.ts';
 import type { SentryClient } from './sentry-client.ts';
 
-const OPTIONS = { dsn: 'https://key@crash.test/17', release: 'app+1.0.0+1@2', beforeSend: (e: object) => e };
+const OPTIONS: CrashReportingOptions = {
+  dsn: 'https://key@crash.test/17',
+  release: 'app+1.0.0+1@2',
+  beforeSend: (e) => e,
+};
 
 function setUp() {
   const sdk: SentryClient = {
@@ -49,7 +57,7 @@ describe('crash reporting before and after the SDK has loaded', () => {
     const { reporting, sdk, early, loadSdk } = setUp();
     await reporting.init(OPTIONS, async () => {
       const nav = reporting.navigationObserver();
-      nav.didPush!({ name: '/about' }, { name: '/home' });
+      nav.didPush!({ key: 2, name: '/about' }, { key: 1, name: '/home' });
       await reporting.captureException('early failure', 'stack text');
     });
     reporting.configureScope((s) => {
@@ -78,7 +86,7 @@ describe('crash reporting before and after the SDK has loaded', () => {
     const late = new Error('later failure');
     await reporting.captureException(late);
     expect(vi.mocked(sdk.captureException).mock.calls.slice(1)).toEqual([[late]]);
-    reporting.navigationObserver().didPop!({ name: '/about' }, { name: '/home' });
+    reporting.navigationObserver().didPop!({ key: 2, name: '/about' }, { key: 1, name: '/home' });
     expect(sdk.addBreadcrumb).toHaveBeenCalledOnce();
   });
 
