@@ -13,6 +13,15 @@ const CONSOLE_LEVELS = ['debug', 'info', 'warn', 'error', 'log'] as const;
 /** As many as the SDK keeps by default. */
 const MAX_CRUMBS = 100;
 
+/** A console argument as text; an object that cannot be turned into one must not break the print. */
+function describe(value: unknown): string {
+  try {
+    return typeof value === 'string' ? value : String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 /**
  * Records what the SDK's breadcrumbs would have recorded in the moments before it loads: console lines and
  * fetches (with their status), in the SDK's own breadcrumb shape, plus whatever `add` is given. The patched
@@ -31,12 +40,14 @@ export function recordEarlyBreadcrumbs(): EarlyBreadcrumbs {
       const original = console[level];
       if (typeof original !== 'function') continue;
       console[level] = function (this: Console, ...args: unknown[]) {
-        add({
-          category: 'console',
-          level: level === 'warn' ? 'warning' : level,
-          message: args.map(String).join(' '),
-          data: { arguments: args, logger: 'console' },
-        });
+        if (recording) {
+          add({
+            category: 'console',
+            level: level === 'warn' ? 'warning' : level,
+            message: args.map(describe).join(' '),
+            data: { logger: 'console' },
+          });
+        }
         return original.apply(this, args);
       };
     }
