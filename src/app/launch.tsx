@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import type { AppConfig } from './app-config.ts';
 import { AppShell } from './app-shell.tsx';
+import { preloadPages } from './page-builder.tsx';
 import { startAdsAndStatistics } from './ads-and-statistics.ts';
 import { assetUrl } from './asset-url.ts';
 import { demoAppConfig } from './demo-app-config.ts';
@@ -121,8 +122,14 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
         />,
         document.getElementById('app')!,
       );
-      // The ad network's code and pictures come after the first frame, never in its way.
-      afterNextFrame(() => setTimeout(firstFrameShown, 0));
+      // The ad network's code and pictures come after the first frame, never in its way; so does the code
+      // of the pages not drawn yet (a failed load is tried again when the page is opened).
+      afterNextFrame(() =>
+        setTimeout(() => {
+          firstFrameShown();
+          preloadPages().catch(() => undefined);
+        }, 0),
+      );
     },
     errorEvents: window,
   });

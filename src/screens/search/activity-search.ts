@@ -8,14 +8,33 @@ export type ActivitySearchState =
 const sameResults = (a: ActivitySearchState, b: ActivitySearchState) =>
   a.kind === b.kind && a.results.length === b.results.length && a.results.every((r, i) => r === b.results[i]);
 
+/** Ranked activities for a query, now or once the matcher's code has loaded. */
+export type ActivityMatcher = (query: string) => readonly Activity[] | PromiseLike<readonly Activity[]>;
+
 /** The current result of a page's search: idle for an empty query, else the ranked activities. */
 export class ActivitySearch extends StateHolder<ActivitySearchState> {
-  constructor(private readonly search: (query: string) => readonly Activity[]) {
+  /** Counts queries, so that a late answer to an earlier one never replaces the latest. */
+  private asked = 0;
+
+  constructor(private readonly search: ActivityMatcher) {
     super({ kind: 'SearchIdle', results: Object.freeze([]) }, sameResults);
   }
 
   query(text: string): void {
-    if (text === '') this.publish({ kind: 'SearchIdle', results: Object.freeze([]) });
-    else this.publish({ kind: 'SearchResults', results: Object.freeze([...this.search(text)]) });
+    const asked = ++this.asked;
+    if (text === '') {
+      this.publish({ kind: 'SearchIdle', results: Object.freeze([]) });
+      return;
+    }
+    const found = this.search(text);
+    const show = (results: readonly Activity[]) => {
+      if (asked === this.asked) this.publish({ kind: 'SearchResults', results: Object.freeze([...results]) });
+    };
+    if (isPromiseLike(found)) found.then(show);
+    else show(found);
   }
+}
+
+function isPromiseLike<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof (value as PromiseLike<T>).then === 'function';
 }

@@ -3,7 +3,7 @@ import { AppConfigProvider } from '../../app/app-config-provider.tsx';
 import { ActivitySearch } from './activity-search.ts';
 import { SearchBarHolder } from './search-bar-holder.ts';
 import { registerPageSearch, type PageSearch } from './search-registry.ts';
-import { searchActivities } from './search-activities.ts';
+import { catalogueMatcher } from './matcher-loader.ts';
 
 /** The search bar state and the search of one page: made once, closed when the page goes. */
 export function usePageSearch(): PageSearch {
@@ -11,7 +11,7 @@ export function usePageSearch(): PageSearch {
   const entry = useMemo<PageSearch>(
     () => ({
       holder: new SearchBarHolder(),
-      search: new ActivitySearch((query) => searchActivities(query, config.activities)),
+      search: new ActivitySearch(catalogueMatcher(config.activities)),
     }),
     // One pair per page; the configuration never changes.
     [],

@@ -67,4 +67,23 @@ describe('ActivitySearch', () => {
     expect(kinds).toEqual(['SearchResults:0', 'SearchResults:1', 'SearchIdle:0']);
     expect(queries).toEqual(['   ', 'x', 'y']);
   });
+  it('shows an answer that comes late only while its query is still the latest', async () => {
+    const b = { title: 'b' } as Activity;
+    const answers = new Map<string, (r: Activity[]) => void>();
+    const search = new ActivitySearch((q) => new Promise<Activity[]>((r) => answers.set(q, r)));
+    const shown: string[] = [];
+    search.listen((s) => shown.push(`${s.kind}:${s.results.map((r) => r.title).join()}`));
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    search.query('a');
+    search.query('b');
+    answers.get('b')!([b]);
+    await tick();
+    answers.get('a')!([a]);
+    await tick();
+    search.query('c');
+    search.query('');
+    answers.get('c')!([a, b]);
+    await tick();
+    expect(shown).toEqual(['SearchResults:b', 'SearchIdle:']);
+  });
 });
