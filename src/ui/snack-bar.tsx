@@ -36,6 +36,8 @@ export function SnackBarHost({ children }: { children?: ComponentChildren }) {
   const [queue, setQueue] = useState<readonly (SnackBarRequest & { id: number })[]>([]);
   const [leaving, setLeaving] = useState(false);
   const nextId = useRef(1);
+  /** The bar whose action was pressed: it leaves at once instead of at the end of its time. */
+  const [pressed, setPressed] = useState<number | undefined>(undefined);
   const api = useMemo<SnackBarApi>(
     () => ({
       show: (request) =>
@@ -50,14 +52,18 @@ export function SnackBarHost({ children }: { children?: ComponentChildren }) {
 
   useEffect(() => {
     if (!current) return;
-    setLeaving(false);
-    const hide = setTimeout(() => setLeaving(true), current.durationMs);
-    const remove = setTimeout(() => setQueue((q) => q.slice(1)), current.durationMs + TRANSITION_MS);
+    const shownMs = pressed === current.id ? 0 : current.durationMs;
+    setLeaving(shownMs === 0);
+    const hide = setTimeout(() => setLeaving(true), shownMs);
+    const remove = setTimeout(
+      () => setQueue((q) => q.filter((r) => r.id !== current.id)),
+      shownMs + TRANSITION_MS,
+    );
     return () => {
       clearTimeout(hide);
       clearTimeout(remove);
     };
-  }, [current?.id]);
+  }, [current?.id, pressed]);
 
   return (
     <SnackBarContext.Provider value={api}>
@@ -78,7 +84,7 @@ export function SnackBarHost({ children }: { children?: ComponentChildren }) {
                   style={{ color: current.action.color }}
                   onClick={() => {
                     current.action?.onPress();
-                    setLeaving(true);
+                    setPressed(current.id);
                   }}
                 >
                   {current.action.label}

@@ -19,7 +19,7 @@ export function OfflineCopyDetails({ style }: { style: CSSProperties }) {
   const state = useLatest(copy.state$, { app: 'installing' as const });
   const kept = useLatest(kept$, 'unknown');
   return (
-    <div class="about-offline-copy" style={style} role="status">
+    <div class="about-offline-copy" style={style}>
       <div class="about-offline-copy__tracks">{tracksLine(state.tracks, state.app)}</div>
       {state.app !== 'unsupported' && <div class="about-offline-copy__kept">{keptLine(kept)}</div>}
     </div>
