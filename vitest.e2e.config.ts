@@ -1,12 +1,37 @@
 import { defineConfig } from 'vitest/config';
 
+/** The player's tests run a second time as on a browser without Media Source Extensions: the element player. */
+const PLAYER_TESTS = [
+  'tests/e2e/playback-engine.test.ts',
+  'tests/e2e/player-screen.test.ts',
+  'tests/e2e/player-cover.test.ts',
+];
+
 export default defineConfig({
   test: {
-    include: ['tests/e2e/**/*.test.ts'],
     globalSetup: ['tests/e2e/harness/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['tests/e2e/**/*.test.ts'],
+          // it reads which file the audio element holds, which only the element player shows
+          exclude: ['tests/e2e/playback-engine.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'element player',
+          include: PLAYER_TESTS,
+          env: { APP_E2E_WITHOUT_MEDIA_SOURCE: '1' },
+        },
+      },
+    ],
   },
 });

@@ -3,8 +3,8 @@ import { configureAudioSession } from '../audio-session.ts';
 import { consoleLog } from '../console-log.ts';
 import { isAndroid } from '../device-info.ts';
 import { reportPlaying } from '../playback-activity.ts';
-import { createAudioElementPlayer } from '../media-player/audio-element-player.ts';
 import { createConcatenatingSource } from '../media-player/concatenating-source.ts';
+import { createMediaPlayer } from '../media-player/create-media-player.ts';
 import { browserTempFiles } from '../temp-files.ts';
 import { realClock, realTimers } from '../timers.ts';
 import { artResolver, measurePicture } from './artwork.ts';
@@ -30,7 +30,7 @@ export function mediaSessionService(): MediaSessionService {
   session = createMediaSession({
     entryPoints: {
       [PLAYBACK_TASK_ENTRY_POINT]: playbackTaskEntryPoint({
-        createPlayer: () => createAudioElementPlayer(),
+        createPlayer: () => createMediaPlayer(),
         createConcatenation: createConcatenatingSource,
         android: isAndroid(),
         configureAudioSession: () => configureAudioSession(),

@@ -36,6 +36,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
     serviceWorkers: options.serviceWorkers ?? 'block',
     bypassCSP: options.bypassCsp ?? false,
   });
+  // the browser tests run once more as on a browser without Media Source Extensions (see vitest.e2e.config.ts)
+  if (process.env.APP_E2E_WITHOUT_MEDIA_SOURCE === '1')
+    await context.addInitScript('delete window.MediaSource;');
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   if (options.clockAt !== undefined) await page.clock.install({ time: options.clockAt });

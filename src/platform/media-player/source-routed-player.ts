@@ -1,0 +1,141 @@
+import { BehaviorSubject, Subject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
+import type {
+  ConcatenatingAudioSource,
+  LoopMode,
+  MediaPlayer,
+  PlaybackEvent,
+  ProcessingState,
+} from './media-player.ts';
+
+/**
+ * One `MediaPlayer` in front of two: each concatenation goes to the gapless player when it can play every
+ * child, else to the element player. The streams follow whichever holds the queue; the other one is stopped.
+ * Loop mode and speed carry over to the player that takes over.
+ */
+export class SourceRoutedPlayer implements MediaPlayer {
+  private active: MediaPlayer | undefined;
+  private readonly made = new Map<'gapless' | 'element', MediaPlayer>();
+  private relays: Subscription[] = [];
+  private readonly index = new BehaviorSubject<number | undefined>(undefined);
+  private readonly state = new BehaviorSubject<ProcessingState>('idle');
+  private readonly playingFlag = new BehaviorSubject(false);
+  private readonly positionMs = new BehaviorSubject(0);
+  private readonly bufferedMs = new BehaviorSubject(0);
+  private readonly durationMs = new BehaviorSubject<number | undefined>(undefined);
+  private readonly events = new Subject<PlaybackEvent>();
+  readonly currentIndex$: Observable<number | undefined> = this.index.pipe(distinctUntilChanged());
+  readonly processingState$: Observable<ProcessingState> = this.state.pipe(distinctUntilChanged());
+  readonly playing$: Observable<boolean> = this.playingFlag.pipe(distinctUntilChanged());
+  readonly position$: Observable<number> = this.positionMs.pipe(distinctUntilChanged());
+  readonly bufferedPosition$: Observable<number> = this.bufferedMs.pipe(distinctUntilChanged());
+  readonly duration$: Observable<number | undefined> = this.durationMs.pipe(distinctUntilChanged());
+  readonly playbackEvent$: Observable<PlaybackEvent> = this.events.asObservable();
+  loopMode: LoopMode = 'off';
+  private speedValue = 1;
+
+  constructor(
+    private readonly makeGapless: () => MediaPlayer,
+    private readonly makeElement: () => MediaPlayer,
+    private readonly gaplessCanPlay: (uri: string) => boolean,
+  ) {}
+
+  private get player(): MediaPlayer {
+    return this.active ?? this.use('gapless');
+  }
+
+  get currentIndex() {
+    return this.player.currentIndex;
+  }
+  get processingState() {
+    return this.player.processingState;
+  }
+  get playing() {
+    return this.player.playing;
+  }
+  get position() {
+    return this.player.position;
+  }
+  get bufferedPosition() {
+    return this.player.bufferedPosition;
+  }
+  get duration() {
+    return this.player.duration;
+  }
+  get speed() {
+    return this.speedValue;
+  }
+
+  async setAudioSource(
+    source: ConcatenatingAudioSource,
+    options?: { initialIndex?: number; initialPosition?: number },
+  ): Promise<void> {
+    const kind = source.children.every((c) => this.gaplessCanPlay(c.uri)) ? 'gapless' : 'element';
+    const previous = this.active;
+    const player = this.use(kind);
+    if (previous && previous !== player) await previous.stop().catch(() => {});
+    return player.setAudioSource(source, options);
+  }
+
+  play = () => this.player.play();
+  pause = () => this.player.pause();
+  stop = () => this.player.stop();
+  seek = (position: number, index?: number) => this.player.seek(position, index);
+
+  // what the player reports is read back (by the engine) while it is still being set
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    const before = this.loopMode;
+    this.loopMode = mode;
+    await this.player.setLoopMode(mode).catch((error: unknown) => {
+      this.loopMode = before;
+      throw error;
+    });
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    const before = this.speedValue;
+    if (Number.isFinite(speed) && speed > 0) this.speedValue = speed;
+    await this.player.setSpeed(speed).catch((error: unknown) => {
+      this.speedValue = before;
+      throw error;
+    });
+  }
+
+  async dispose(): Promise<void> {
+    for (const relay of this.relays) relay.unsubscribe();
+    this.relays = [];
+    for (const player of this.made.values()) await player.dispose();
+    for (const subject of [
+      this.index,
+      this.state,
+      this.playingFlag,
+      this.positionMs,
+      this.bufferedMs,
+      this.durationMs,
+    ])
+      subject.complete();
+    this.events.complete();
+  }
+
+  private use(kind: 'gapless' | 'element'): MediaPlayer {
+    let player = this.made.get(kind);
+    if (!player) {
+      player = kind === 'gapless' ? this.makeGapless() : this.makeElement();
+      this.made.set(kind, player);
+    }
+    if (player === this.active) return player;
+    this.active = player;
+    for (const relay of this.relays) relay.unsubscribe();
+    if (player.loopMode !== this.loopMode) void player.setLoopMode(this.loopMode);
+    if (player.speed !== this.speedValue) void player.setSpeed(this.speedValue);
+    this.relays = [
+      player.currentIndex$.subscribe((v) => this.index.next(v)),
+      player.processingState$.subscribe((v) => this.state.next(v)),
+      player.playing$.subscribe((v) => this.playingFlag.next(v)),
+      player.position$.subscribe((v) => this.positionMs.next(v)),
+      player.bufferedPosition$.subscribe((v) => this.bufferedMs.next(v)),
+      player.duration$.subscribe((v) => this.durationMs.next(v)),
+      player.playbackEvent$.subscribe((e) => this.events.next(e)),
+    ];
+    return player;
+  }
+}
