@@ -17,11 +17,20 @@ function mediaSourcePlaysMp3(): boolean {
   return gaplessSupported;
 }
 
-/** Progressive MP3 files only: streams (HLS, DASH) and other formats stay with the element. */
-export function gaplessCanPlay(uri: string): boolean {
+/**
+ * Progressive MP3 files that the page may read: packaged assets and files of its own origin. Streams (HLS,
+ * DASH), other formats and other hosts (whose files an element plays without the CORS a fetch needs) stay with
+ * the element.
+ */
+export function gaplessCanPlay(uri: string, origin: string = location.origin): boolean {
   if (streamKindOf(uri) !== 'progressive') return false;
-  const path = uri.split('#')[0].split('?')[0];
-  return /\.mp3$/i.test(path);
+  if (!/\.mp3$/i.test(uri.split('#')[0].split('?')[0])) return false;
+  if (/^asset:/i.test(uri)) return true;
+  try {
+    return new URL(uri, origin + '/').origin === origin;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -33,6 +42,6 @@ export function createMediaPlayer(): MediaPlayer {
   return new SourceRoutedPlayer(
     () => createMediaSourcePlayer(),
     () => createAudioElementPlayer(),
-    gaplessCanPlay,
+    (uri) => gaplessCanPlay(uri),
   );
 }
