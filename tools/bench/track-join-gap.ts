@@ -1,18 +1,48 @@
-import type { Page } from 'playwright-core';
-import { MUSIK_I } from '../../src/config/playlists.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { encodeMp3 } from '../demo-assets/mp3.ts';
 import type { BenchContext } from './bench-context.ts';
 import { newPhoneContext } from './launch.ts';
-import { ms, type ResultRow } from './result-row.ts';
+import { median, ms, percentile, ratio, ratioText, spread, type ResultRow } from './result-row.ts';
 
 const PAGE = '/tests/e2e/pages/playback.html';
-const [FIRST, SECOND] = MUSIK_I.tracks;
+const SAMPLE_RATE = 44100;
+/** Eleven tones: ten joins. */
+const TONES = 11;
+/** Silence before and after each tone, so that every join shows as one run of silence of a known length. */
+const PAD = 2205;
 /** About -80 dBFS: below this a sample counts as silence. */
 const THRESHOLD = 1e-4;
-/** Seconds before the end of the first track where listening starts. */
-const LEAD_IN = 4;
+/** Silent runs shorter than this are a sine passing zero, not a join. */
+const MIN_RUN = 44;
+const GAP_TARGET_MS = 1;
+const LENGTH_TARGET_MS_PER_TRACK = 1;
 
-/** Keeps the elements the player makes, so the page can route one through the audio graph. */
-const RECORD_ELEMENTS = `
+/** Tone k: a sine of its own pitch and of a sample count of its own, padded with silence. */
+function tone(k: number): Int16Array {
+  const sound = Math.round(1.2 * SAMPLE_RATE) + 123 * k;
+  const fade = Math.round(0.005 * SAMPLE_RATE);
+  const samples = new Int16Array(PAD + sound + PAD);
+  const pitch = 330 + 40 * k;
+  for (let i = 0; i < sound; i++) {
+    const edge = Math.min(1, i / fade, (sound - 1 - i) / fade);
+    samples[PAD + i] = Math.round(10_000 * edge * Math.sin((2 * Math.PI * pitch * i) / SAMPLE_RATE));
+  }
+  return samples;
+}
+
+const TRACKS = Array.from({ length: TONES }, (_, k) => {
+  const samples = tone(k);
+  return {
+    file: `bench-tones/tone-${k}.mp3`,
+    title: `Tone ${k}`,
+    samples: samples.length,
+    mp3: encodeMp3(samples, SAMPLE_RATE, 128),
+  };
+});
+
+/** Records the player's elements and, with `withoutMediaSource`, plays as a browser without MSE would. */
+const recordElements = (withoutMediaSource: boolean) => `
+  ${withoutMediaSource ? 'delete window.MediaSource;' : ''}
   window.__audioElements = [];
   const NativeAudio = window.Audio;
   window.Audio = function (src) {
@@ -24,15 +54,17 @@ const RECORD_ELEMENTS = `
 `;
 
 /**
- * An AudioWorklet processor that posts every run of silent samples (at least half a millisecond long) that
- * ends in sound, in frames of the context's clock. A block without input channels (nothing playing) is silent.
+ * Counts, sample by sample, the runs of silence between sounds and the first and last loud sample, in frames of
+ * the context's clock (render quanta are 128 frames: too coarse for a join).
  */
 const SILENCE_PROCESSOR = `
   class SilenceRuns extends AudioWorkletProcessor {
     constructor() {
       super();
       this.silentSince = null;
-      this.heard = false;
+      this.first = null;
+      this.last = null;
+      this.port.onmessage = () => this.port.postMessage({ first: this.first, last: this.last });
     }
     process(inputs) {
       const input = inputs[0];
@@ -45,10 +77,11 @@ const SILENCE_PROCESSOR = `
           if (this.silentSince === null) this.silentSince = frame;
           continue;
         }
-        if (this.heard && this.silentSince !== null && frame - this.silentSince >= sampleRate / 2000)
-          this.port.postMessage({ from: this.silentSince, to: frame });
+        if (this.first === null) this.first = frame;
+        else if (this.silentSince !== null && frame - this.silentSince >= ${MIN_RUN})
+          this.port.postMessage({ run: frame - this.silentSince });
         this.silentSince = null;
-        this.heard = true;
+        this.last = frame;
       }
       return true;
     }
@@ -57,19 +90,64 @@ const SILENCE_PROCESSOR = `
 `;
 
 interface Recording {
-  readonly sampleRate: number;
-  readonly runs: { from: number; to: number }[];
-  readonly marks: { event: string; frame: number }[];
+  sampleRate: number;
+  runs: number[];
+  first: number | null;
+  last: number | null;
 }
 
 declare global {
   interface Window {
     __audioElements: HTMLAudioElement[];
-    __benchRecording: Recording;
+    __recorder: AudioWorkletNode;
+    __recording: Recording;
   }
 }
 
-async function listenToPlayer(page: Page): Promise<void> {
+/** Silent samples at the start and end of each tone as a decoder that honours the LAME tag gives them. */
+const SILENCE_IN_FILES = `
+  (async (files) => {
+    const context = new OfflineAudioContext(1, 1, ${SAMPLE_RATE});
+    return Promise.all(files.map(async (file) => {
+      const buffer = await context.decodeAudioData(await (await fetch('/' + file)).arrayBuffer());
+      const data = buffer.getChannelData(0);
+      let head = 0;
+      while (head < data.length && Math.abs(data[head]) <= ${THRESHOLD}) head++;
+      let tail = 0;
+      while (tail < data.length && Math.abs(data[data.length - 1 - tail]) <= ${THRESHOLD}) tail++;
+      return { head, tail, length: buffer.length };
+    }));
+  })
+`;
+
+interface Measured {
+  /** Silence added (positive) or overlap (negative) at each join, ms. */
+  readonly joins: number[];
+  /** Played length from the first loud sample to the last minus what the tones should give, ms. */
+  readonly lengthError: number;
+}
+
+async function serveTones(context: BrowserContext): Promise<void> {
+  await context.route('**/bench-tones/**', (route) => {
+    const track = TRACKS.find((t) =>
+      route
+        .request()
+        .url()
+        .endsWith('/' + t.file),
+    );
+    return track
+      ? route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.from(track.mp3) })
+      : route.fulfill({ status: 404 });
+  });
+}
+
+async function playThrough(page: Page, cpuRate: number): Promise<Measured> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  const tracks = TRACKS.map(({ file, title }) => ({ file, title }));
+  await page.evaluate((t) => window.playbackPage.start(t), tracks);
+  await page.waitForFunction(() => window.__audioElements.length > 0);
+  await page.waitForFunction(() => window.playbackPage.snapshot().currentId !== null);
   await page.evaluate(async (processor) => {
     const element = window.__audioElements.at(-1)!;
     const context = new AudioContext();
@@ -78,105 +156,92 @@ async function listenToPlayer(page: Page): Promise<void> {
     URL.revokeObjectURL(url);
     const recorder = new AudioWorkletNode(context, 'silence-runs');
     context.createMediaElementSource(element).connect(recorder).connect(context.destination);
-    const recording: Recording = { sampleRate: context.sampleRate, runs: [], marks: [] };
-    recorder.port.onmessage = (event: MessageEvent<{ from: number; to: number }>) =>
-      recording.runs.push(event.data);
-    for (const type of ['ended', 'playing'])
-      element.addEventListener(type, () =>
-        recording.marks.push({
-          event: type,
-          frame: Math.round(context.currentTime * context.sampleRate),
-        }),
-      );
-    window.__benchRecording = recording;
+    const recording: Recording = { sampleRate: context.sampleRate, runs: [], first: null, last: null };
+    recorder.port.onmessage = (event: MessageEvent<{ run?: number; first?: number; last?: number }>) => {
+      if (event.data.run !== undefined) recording.runs.push(event.data.run);
+      else Object.assign(recording, event.data);
+    };
+    window.__recorder = recorder;
+    window.__recording = recording;
     await context.resume();
   }, SILENCE_PROCESSOR);
+  await page.evaluate(() => window.playbackPage.service.play());
+  await page.waitForFunction(() => !window.playbackPage.snapshot().running, undefined, { timeout: 120_000 });
+  await page.evaluate(async () => {
+    window.__recorder.port.postMessage('report');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const recording = await page.evaluate(() => window.__recording);
+  const files = (await page.evaluate(
+    `${SILENCE_IN_FILES}(${JSON.stringify(TRACKS.map((t) => t.file))})`,
+  )) as {
+    head: number;
+    tail: number;
+    length: number;
+  }[];
+  for (const [k, f] of files.entries())
+    if (f.length !== TRACKS[k]!.samples)
+      throw new Error(`tone ${k} decodes to ${f.length} samples, not ${TRACKS[k]!.samples}`);
+  if (recording.runs.length !== TONES - 1 || recording.first === null || recording.last === null)
+    throw new Error(`expected ${TONES - 1} joins, heard ${recording.runs.length} silent runs`);
+  const toMs = (frames: number) => (frames / recording.sampleRate) * 1000;
+  const joins = recording.runs.map((run, k) => toMs(run - files[k]!.tail - files[k + 1]!.head));
+  const expected = TRACKS.reduce((n, t) => n + t.samples, 0) - files[0]!.head - files.at(-1)!.tail;
+  const lengthError = toMs(recording.last - recording.first + 1 - expected);
+  return { joins, lengthError };
 }
 
-/**
- * Silence at the end of the first file and at the start of the second, as decodeAudioData gives them, in ms.
- * Kept as page source text: tsx would wrap the helpers in a naming call that the page does not have.
- */
-const SILENCE_IN_FILES = `
-  (async () => {
-    const context = new OfflineAudioContext(2, 1, 44100);
-    const decode = async (file) => context.decodeAudioData(await (await fetch('/' + file)).arrayBuffer());
-    const loud = (buffer, i) => {
-      for (let c = 0; c < buffer.numberOfChannels; c++)
-        if (Math.abs(buffer.getChannelData(c)[i]) > ${THRESHOLD}) return true;
-      return false;
-    };
-    const [a, b] = await Promise.all([decode(${JSON.stringify(FIRST.file)}), decode(${JSON.stringify(SECOND.file)})]);
-    let tail = 0;
-    while (tail < a.length && !loud(a, a.length - 1 - tail)) tail++;
-    let head = 0;
-    while (head < b.length && !loud(b, head)) head++;
-    return { tail: (tail / a.sampleRate) * 1000, head: (head / b.sampleRate) * 1000 };
-  })()
-`;
-
-/** Plays the last seconds of track 1 into track 2 through the engine and measures the silence at the switch. */
-export async function trackJoinGap(bench: BenchContext): Promise<ResultRow[]> {
-  const context = await newPhoneContext(bench.browser, { initScripts: [RECORD_ELEMENTS] });
+async function measure(bench: BenchContext, withoutMediaSource: boolean, cpuRate: number): Promise<Measured> {
+  const context = await newPhoneContext(bench.browser, { initScripts: [recordElements(withoutMediaSource)] });
   try {
+    await serveTones(context);
     const page = await context.newPage();
     await page.goto(bench.testUrl + PAGE);
     await page.waitForFunction(() => window.playbackPage !== undefined);
-    await page.evaluate((t) => window.playbackPage.start(t), [FIRST, SECOND]);
-    await page.waitForFunction(() => window.__audioElements.length > 0);
-    await listenToPlayer(page);
-    await page.evaluate(() => window.playbackPage.service.play());
-    await page.waitForFunction(() => {
-      const e = window.__audioElements.at(-1)!;
-      return e.currentTime > 0.2 && e.duration > 0;
-    });
-    const duration = await page.evaluate(() => window.__audioElements.at(-1)!.duration);
-    await page.evaluate(
-      (at) => window.playbackPage.service.seekTo(at),
-      Math.round((duration - LEAD_IN) * 1000),
-    );
-    await page.waitForFunction(
-      (want) => {
-        const e = window.__audioElements.at(-1)!;
-        return e.src.endsWith(want) && e.currentTime > 1.5;
-      },
-      SECOND.file,
-      { timeout: 20_000 },
-    );
-    const recording = await page.evaluate(() => window.__benchRecording);
-    const { sampleRate, runs, marks } = recording;
-    // the player has already put the next track on the element by the time a listener here sees `ended`
-    const ended = marks.find((m) => m.event === 'ended');
-    const resumed = ended && marks.find((m) => m.event === 'playing' && m.frame >= ended.frame);
-    if (!ended || !resumed) throw new Error('no switch seen: ' + JSON.stringify(marks));
-    const from = ended.frame - 2 * sampleRate;
-    const to = resumed.frame + 1.5 * sampleRate;
-    const around = runs.filter((r) => r.to >= from && r.from <= to);
-    const longest = around.reduce((a, r) => (r.to - r.from > a.to - a.from ? r : a), { from: 0, to: 0 });
-    const gap = ((longest.to - longest.from) / sampleRate) * 1000;
-    const files = (await page.evaluate(SILENCE_IN_FILES)) as { tail: number; head: number };
-    const inFiles = files.tail + files.head;
-    return [
-      {
-        benchmark: 'track join',
-        figure: 'longest silence at the switch from track 1 to 2',
-        value: ms(gap),
-        note: `rendered at ${sampleRate} Hz, below ${THRESHOLD} counts as silence`,
-      },
-      {
-        benchmark: 'track join',
-        figure: '  of which silent in the decoded files',
-        value: ms(inFiles),
-        note: `end of track 1 ${ms(files.tail)}, start of track 2 ${ms(files.head)} (ring-out under the threshold, encoder delay and padding)`,
-      },
-      {
-        benchmark: 'track join',
-        figure: '  of which added by the switch',
-        value: ms(gap - inFiles),
-        note: 'ended -> new src -> playing on the one element',
-      },
-    ];
+    return await playThrough(page, cpuRate);
   } finally {
     await context.close();
   }
+}
+
+const signed = (value: number) => `${value >= 0 ? '+' : ''}${ms(value)}`;
+
+/**
+ * Plays a playlist of eleven generated tones (known sample counts, LAME headers) to its end through the engine,
+ * once on the gapless player and once with Media Source Extensions removed (the element player), at normal
+ * speed and at 4x CPU throttling, and counts at sample resolution the silence each join adds (an overlap
+ * counts negative) beyond what the tones themselves hold.
+ */
+export async function trackJoinGap(bench: BenchContext): Promise<ResultRow[]> {
+  const rows: ResultRow[] = [];
+  for (const cpuRate of [1, 4]) {
+    const gapless = await measure(bench, false, cpuRate);
+    const element = await measure(bench, true, cpuRate);
+    const abs = (values: number[]) => values.map(Math.abs);
+    const ours = percentile(abs(gapless.joins), 95);
+    const reference = percentile(abs(element.joins), 95);
+    rows.push(
+      {
+        benchmark: 'track join',
+        figure: `silence or overlap per join, p95, ${cpuRate}x CPU`,
+        value: ms(ours),
+        reference: ms(reference),
+        ratio: ratioText(ratio([ours], [reference])),
+        target: `<= ${ms(GAP_TARGET_MS)}`,
+        pass: ours <= GAP_TARGET_MS,
+        note: `10 joins, gapless ${spread({ values: gapless.joins, format: signed })} (min / median / max), element player ${spread({ values: element.joins, format: signed })}`,
+      },
+      {
+        benchmark: 'track join',
+        figure: `played length minus true length, ${cpuRate}x CPU`,
+        value: signed(gapless.lengthError),
+        reference: signed(element.lengthError),
+        target: `within ${ms(LENGTH_TARGET_MS_PER_TRACK * TONES)}`,
+        pass: Math.abs(gapless.lengthError) <= LENGTH_TARGET_MS_PER_TRACK * TONES,
+        note: `${TONES} tones, ${median(TRACKS.map((t) => t.samples))} samples median; 1 ms per track allowed`,
+      },
+    );
+  }
+  return rows;
 }

@@ -31,6 +31,8 @@ export class MediaSourceBuffer {
       this.mediaSource.addEventListener(
         'sourceopen',
         () => {
+          // attached: the address has done its work, and a live one would only leak
+          this.revoke();
           try {
             const buffer = this.mediaSource.addSourceBuffer('audio/mpeg');
             this.mediaSource.duration = TIMELINE_SECONDS;
@@ -69,6 +71,13 @@ export class MediaSourceBuffer {
 
   close(): void {
     this.dead = true;
+    this.revoke();
+  }
+
+  private revoked = false;
+  private revoke(): void {
+    if (this.revoked) return;
+    this.revoked = true;
     this.revokeObjectURL(this.url);
   }
 

@@ -369,6 +369,8 @@ class MediaSourcePlayer implements MediaPlayer {
     loading.waiter = undefined;
     waiter?.resolve();
     if (segment === this.timeline.current) {
+      // the element may have said it can play before this code heard that the frames were in
+      if (this.streams.current.state === 'loading' && this.element.readyState >= 3) this.setState('ready');
       this.refresh();
       this.endIfLast();
     }
