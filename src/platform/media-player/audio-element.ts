@@ -6,6 +6,8 @@ export interface AudioElementLike extends EventTarget {
   currentTime: number;
   readonly duration: number;
   readonly paused: boolean;
+  /** Read by the gapless player only. */
+  readonly readyState?: number;
   readonly ended: boolean;
   loop: boolean;
   playbackRate: number;

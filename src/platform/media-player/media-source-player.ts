@@ -370,7 +370,8 @@ class MediaSourcePlayer implements MediaPlayer {
     waiter?.resolve();
     if (segment === this.timeline.current) {
       // the element may have said it can play before this code heard that the frames were in
-      if (this.streams.current.state === 'loading' && this.element.readyState >= 3) this.setState('ready');
+      if (this.streams.current.state === 'loading' && (this.element.readyState ?? 0) >= 3)
+        this.setState('ready');
       this.refresh();
       this.endIfLast();
     }
@@ -404,8 +405,9 @@ class MediaSourcePlayer implements MediaPlayer {
       );
       loading.waiter = undefined;
       const end = segmentEnd(segment);
-      if (end !== undefined && this.buffer && !this.buffer.dead)
-        void this.buffer.remove(segment.start, end).catch(() => {});
+      const until = end === undefined ? undefined : end + (loading.tailed ? SILENCE_SECONDS : 0);
+      if (until !== undefined && this.buffer && !this.buffer.dead)
+        void this.buffer.remove(segment.start, until).catch(() => {});
     }
   }
 
