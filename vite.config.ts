@@ -9,10 +9,16 @@ import { readAdNetwork, readDeploymentSettings } from './src/app/deployment-sett
 import { adNetworkHostNames } from './src/platform/mobile-ads/ad-network-hosts.ts';
 import { appFonts } from './tools/build/app-fonts.ts';
 import { drawnText } from './tools/build/configured-texts.ts';
+import { firstFrameHints } from './tools/build/first-frame-hints.ts';
+import { firstScreenImages } from './tools/build/first-screen-images.ts';
 import { demoAppConfig } from './src/app/demo-app-config.ts';
 
 // The page's policy lets in the hosts of the ad network the build uses (none for house ads).
 const adHosts = adNetworkHostNames(readAdNetwork(loadEnv('production', import.meta.dirname, 'APP_')));
+
+// The configuration as the app assembles it: fonts and first-frame hints are derived from it.
+const appConfig = () =>
+  demoAppConfig(readDeploymentSettings(loadEnv('production', import.meta.dirname, 'APP_')));
 
 // Browser tests add pages of their own (engine harnesses and the like) to a separate build; the app's
 // own build never contains them.
@@ -42,11 +48,7 @@ export default defineConfig({
     preact(),
     ...(withTestPages ? [] : [dropTestFixtures()]),
     appFonts({
-      drawn: () =>
-        drawnText(
-          demoAppConfig(readDeploymentSettings(loadEnv('production', import.meta.dirname, 'APP_'))),
-          resolve(import.meta.dirname, 'src'),
-        ),
+      drawn: () => drawnText(appConfig(), resolve(import.meta.dirname, 'src')),
       iconFonts: {
         MaterialIcons: resolve(
           import.meta.dirname,
@@ -58,6 +60,12 @@ export default defineConfig({
         ),
       },
       cacheDir: resolve(import.meta.dirname, 'node_modules/.cache/app-fonts'),
+    }),
+    firstFrameHints({
+      images: () => firstScreenImages(appConfig()),
+      urgentImages: 4,
+      // the dashboard's headings and captions, and the app bar's icons
+      fonts: ['lato-latin-700-normal', 'material-icons'],
     }),
     VitePWA({
       strategies: 'injectManifest',

@@ -1,0 +1,23 @@
+import { resolve } from 'node:path';
+import { loadEnv } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { demoAppConfig } from '../../src/app/demo-app-config.ts';
+import { readDeploymentSettings } from '../../src/app/deployment-settings.ts';
+import { DASHBOARD_ACTIVITY, PLAYER_ACTIVITIES } from '../../src/config/catalogue.ts';
+import { firstScreenImages } from './first-screen-images.ts';
+
+const config = demoAppConfig(
+  readDeploymentSettings(loadEnv('production', resolve(import.meta.dirname, '../..'), 'APP_')),
+);
+
+describe('pictures of the first screen', () => {
+  it('lists the cards of the carousels that start on the first screen, then the background', () => {
+    const images = firstScreenImages(config);
+    // the first carousel's three cards and the one of "MUSIK POPULER"; the native ad card fills the rest, so
+    // the "More Aplikasi" card below it is left to load with the page
+    expect(images).toEqual([
+      ...PLAYER_ACTIVITIES.slice(0, 4).map((p) => p.cardCover),
+      DASHBOARD_ACTIVITY.backgroundImage,
+    ]);
+  });
+});
