@@ -154,6 +154,7 @@ class AudioElementPlayer implements MediaPlayer {
       throw new PlayerError(PlayerErrorCode.noSource, 'Nothing to play: no audio source is loaded');
     }
     if (this.attachment?.failure) throw this.attachment.failure;
+    if (this.attachment?.opened) return this.playAttached(this.attachment);
     this.setPlaying(true);
     if (!this.attachment) {
       // Stopped: load the same child again where it was.
@@ -164,6 +165,26 @@ class AudioElementPlayer implements MediaPlayer {
     if (this.streams.current.state === 'completed') this.setState('ready');
     try {
       await this.element.play();
+    } catch (error) {
+      if (isAbort(error) || attachment !== this.attachment) return; // a newer child took over and plays
+      this.setPlaying(false);
+      if (isNotAllowed(error))
+        throw new PlayerError(PlayerErrorCode.notAllowed, `Playback was refused: ${String(error)}`);
+      throw attachment.failure ?? playerErrorFromMedia(this.element.error, attachment.address);
+    }
+  }
+  /**
+   * Play on a child that is already on the element: the element is asked first, and only then do the
+   * streams (and with them the session and the screen) hear of it, so a tap starts the sound without
+   * waiting for everything that listens.
+   */
+  private async playAttached(attachment: Attachment): Promise<void> {
+    const completed = this.streams.current.state === 'completed';
+    const started = this.element.play();
+    this.setPlaying(true);
+    if (completed) this.setState('ready');
+    try {
+      await started;
     } catch (error) {
       if (isAbort(error) || attachment !== this.attachment) return; // a newer child took over and plays
       this.setPlaying(false);
