@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { InterstitialPlacement } from './interstitial-placement.ts';
-import { fakeMobileAds } from './fake-mobile-ads.ts';
+import { fakeMobileAds } from '../platform/mobile-ads/fake-mobile-ads.ts';
 import { testAppConfig } from '../app/test-config.ts';
 import type { Activity } from '../app/activities.ts';
 

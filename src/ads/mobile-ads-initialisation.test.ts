@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { initialiseMobileAdsOnce } from './mobile-ads-initialisation.ts';
-import { fakeMobileAds } from './fake-mobile-ads.ts';
+import { fakeMobileAds } from '../platform/mobile-ads/fake-mobile-ads.ts';
 
 it('initialises once and prints two lines per adapter when the status arrives', async () => {
   const { service } = fakeMobileAds();

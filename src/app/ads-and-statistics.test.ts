@@ -5,7 +5,7 @@ import type { AppConfig } from './app-config.ts';
 import { AdPersonalization } from '../ads/ad-personalization.ts';
 import { BannerPlacement } from '../ads/banner-placement.ts';
 import { DeviceInfoCache } from '../ads/device-info-cache.ts';
-import { fakeMobileAds } from '../ads/fake-mobile-ads.ts';
+import { fakeMobileAds } from '../platform/mobile-ads/fake-mobile-ads.ts';
 import { InterstitialPlacement } from '../ads/interstitial-placement.ts';
 import { NativePlacement } from '../ads/native-placement.ts';
 import type { OpenInterceptor } from '../ads/open-interceptor.ts';

@@ -38,6 +38,7 @@ import { offlineTrackOrder, offlineTracksByRoute, preferOpenedPlaylist } from '.
 import { StorageKeep } from './storage-keep.ts';
 import { browserHistory } from '../ui/browser-history.ts';
 import { afterNextFrame } from '../ui/end-of-frame.ts';
+import { pageSettled } from '../ui/page-settled.ts';
 import type { Navigator } from '../ui/navigator.ts';
 
 export interface LaunchOptions {
@@ -122,14 +123,10 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
         />,
         document.getElementById('app')!,
       );
-      // The ad network's code and pictures come after the first frame, never in its way; so does the code
-      // of the pages not drawn yet (a failed load is tried again when the page is opened).
-      afterNextFrame(() =>
-        setTimeout(() => {
-          firstFrameShown();
-          preloadPages().catch(() => undefined);
-        }, 0),
-      );
+      // The code of the pages not drawn yet comes after the first frame (a failed load is tried again when
+      // the page is opened); the ad network's code and pictures once the first frame's own pictures are in.
+      afterNextFrame(() => setTimeout(() => preloadPages().catch(() => undefined), 0));
+      void pageSettled().then(firstFrameShown);
     },
     errorEvents: window,
   });

@@ -137,7 +137,19 @@ describe('house ads', () => {
     await expect.poll(() => interstitial(page).isVisible()).toBe(true);
     expect(await topRoute(page)).toBe(HOME);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.keyboard.press('Escape');
+    // Its call to action opens the store address in a new browsing context; the ad stays up.
+    await app.context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
+    );
+    const [store] = await Promise.all([
+      app.context.waitForEvent('page'),
+      interstitial(page).getByRole('button', { name: FIRST.callToAction }).click(),
+    ]);
+    await store.waitForLoadState();
+    expect(store.url()).toBe(FIRST.storeUrl);
+    await store.close();
+    expect(await interstitial(page).isVisible()).toBe(true);
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
     await expect.poll(() => topRoute(page)).toBe(LAGU_PILIHAN);
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe(HOME);

@@ -1,4 +1,4 @@
-import { ReplaySubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import type {
   BannerAd,
   BannerOptions,
@@ -70,7 +70,8 @@ export function lazyMobileAds(load: () => Promise<MobileAdsService>, ready: Prom
     },
 
     createNativeController(request): NativeAdController {
-      const states = new ReplaySubject<NativeLoadState>(1);
+      // Loading until the implementation says otherwise, as a controller of its own would start.
+      const states = new BehaviorSubject<NativeLoadState>('loading');
       let disposed = false;
       const subscription = { unsubscribe: () => {} };
       const real = get().then((s) => {

@@ -5,7 +5,7 @@ import type {
   InterstitialLoadCallback,
   MobileAdsService,
   NativeLoadState,
-} from '../platform/mobile-ads/mobile-ads-service.ts';
+} from './mobile-ads-service.ts';
 
 /** A mobile-ads service for unit tests: it records every call and completes loads only when told to. */
 export function fakeMobileAds() {
