@@ -165,6 +165,7 @@ describe('generation', () => {
     rmSync(background);
     const again = await generateAssets(options);
     expect(again.skipped).toBe(false);
+    expect(again.files).toEqual([background]);
     expect(readFileSync(background).equals(before[0])).toBe(true);
     expect(readFileSync(track).equals(before[1])).toBe(true);
   }, 120_000);

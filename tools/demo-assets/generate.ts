@@ -4,7 +4,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildAll } from './asset-pool.ts';
 import { assetPlan, type AssetJob, type Tagging } from './asset-plan.ts';
-import { inputsHash, isOwnFile, isUpToDate, readStamp, sha256, type WrittenFile } from './stamp.ts';
+import { inputsHash, isOwnFile, jobKey, jobsToBuild, readStamp, sha256, type WrittenFile } from './stamp.ts';
 import { USE_DEMO_ASSET_GENERATOR } from '../../src/config/packaged-assets.ts';
 
 export { BARE_TRACK, DAMAGED_MP3, ID3V1_ONLY_TRACK, UNTAGGED_TRACKS, taggingOf } from './asset-plan.ts';
@@ -64,13 +64,21 @@ export async function generateAssets(options: GenerateOptions = {}): Promise<Gen
   // The stamp also names the output folders, so a run into other folders never counts as this one.
   const inputs = inputsHash(plan) + ':' + resolve(assetsDir) + ':' + resolve(iconsDir);
   const previous = stampFile ? readStamp(stampFile) : null;
-  if (!options.force && isUpToDate(previous, inputs)) return NOTHING;
+  const todo = options.force ? plan : jobsToBuild(plan, previous, inputs);
+  if (todo.length === 0) return NOTHING;
 
-  const built = await buildAll(plan, options.threads ?? Math.min(8, Math.max(1, availableParallelism() - 1)));
-  const written: Record<string, WrittenFile> = {};
+  const built = await buildAll(todo, options.threads ?? Math.min(8, Math.max(1, availableParallelism() - 1)));
+  const sameInputs = !options.force && previous?.inputs === inputs;
+  const redone = new Set(todo.map(jobKey));
+  // Under unchanged inputs the jobs not rebuilt keep what they wrote before.
+  const written: Record<string, WrittenFile> = sameInputs
+    ? Object.fromEntries(Object.entries(previous.files).filter(([, w]) => !redone.has(w.job ?? '')))
+    : {};
+  const writtenNow: string[] = [];
   const kept: string[] = [];
   const tracks: GeneratedTrack[] = [];
   built.forEach((asset, i) => {
+    const job: AssetJob = todo[i];
     for (const f of asset.files) {
       const file = join(f.folder === 'assets' ? assetsDir : iconsDir, ...f.name.split('/'));
       if (existsSync(file) && !isOwnFile(previous, file)) {
@@ -79,9 +87,9 @@ export async function generateAssets(options: GenerateOptions = {}): Promise<Gen
       }
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, f.bytes);
-      written[file] = { size: f.bytes.length, sha256: sha256(f.bytes) };
+      written[file] = { size: f.bytes.length, sha256: sha256(f.bytes), job: jobKey(job) };
+      writtenNow.push(file);
     }
-    const job: AssetJob = plan[i];
     if (job.kind === 'track') {
       const { path, title, artist, tagging } = job;
       tracks.push({
@@ -96,14 +104,15 @@ export async function generateAssets(options: GenerateOptions = {}): Promise<Gen
   });
   // Files the previous full run wrote that this configuration no longer names would otherwise be
   // precached; a run of a few tracks leaves the others alone, and a file changed since is not ours to remove.
-  if (!wanted)
+  if (!wanted && !sameInputs)
     for (const old of Object.keys(previous?.files ?? {}))
       if (!(old in written) && isOwnFile(previous, old)) rmSync(old, { force: true });
   if (stampFile) {
     mkdirSync(dirname(stampFile), { recursive: true });
-    writeFileSync(stampFile, JSON.stringify({ inputs, files: written }, null, 1));
+    const done = sameInputs ? [...new Set([...previous.built, ...redone])] : [...redone];
+    writeFileSync(stampFile, JSON.stringify({ inputs, built: done, files: written }, null, 1));
   }
-  return { skipped: false, files: Object.keys(written), kept, tracks };
+  return { skipped: false, files: writtenNow, kept, tracks };
 }
 
 async function main(): Promise<void> {

@@ -10,11 +10,15 @@ export interface WrittenFile {
   readonly size: number;
   /** sha256 of the bytes, hex. */
   readonly sha256: string;
+  /** The job that made it (see jobKey). */
+  readonly job?: string;
 }
 
 /** Record of the last generation: what it was made from and which files it wrote. */
 export interface Stamp {
   readonly inputs: string;
+  /** Jobs run under these inputs, whether or not they wrote anything (a file of someone else's is kept). */
+  readonly built: readonly string[];
   /** Absolute path to what was written there. */
   readonly files: Readonly<Record<string, WrittenFile>>;
 }
@@ -62,7 +66,10 @@ export function readStamp(file: string): Stamp | null {
       else if (typeof entry === 'number' && existsSync(path) && statSync(path).size === entry)
         files[path] = { size: entry, sha256: sha256(readFileSync(path)) };
     }
-    return { inputs: stamp.inputs, files };
+    const built = Array.isArray((stamp as { built?: unknown }).built)
+      ? (stamp as { built: string[] }).built
+      : [];
+    return { inputs: stamp.inputs, built, files };
   } catch {
     return null;
   }
@@ -79,10 +86,19 @@ export function isOwnFile(stamp: Stamp | null, path: string): boolean {
   return sha256(readFileSync(path)) === written.sha256;
 }
 
-/** Up to date when the inputs are unchanged and every file the last run wrote is still there, whole. */
-export function isUpToDate(stamp: Stamp | null, inputs: string): boolean {
-  if (!stamp || stamp.inputs !== inputs) return false;
-  return Object.entries(stamp.files).every(
-    ([file, written]) => existsSync(file) && statSync(file).size === written.size,
+export const jobKey = (job: AssetJob): string => ('path' in job ? job.path : job.kind);
+
+/**
+ * What needs building: everything when the inputs changed; otherwise only the jobs not run yet and those
+ * one of whose own files has gone. A file that is there but changed is someone else's now, and stays.
+ */
+export function jobsToBuild(plan: readonly AssetJob[], stamp: Stamp | null, inputs: string): AssetJob[] {
+  if (!stamp || stamp.inputs !== inputs) return [...plan];
+  const done = new Set(stamp.built);
+  const lost = new Set(
+    Object.entries(stamp.files)
+      .filter(([file]) => !existsSync(file))
+      .map(([, written]) => written.job),
   );
+  return plan.filter((job) => !done.has(jobKey(job)) || lost.has(jobKey(job)));
 }
