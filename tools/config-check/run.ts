@@ -94,7 +94,7 @@ function main(): void {
     process.exitCode = 1;
     return;
   }
-  const files = config ? namedAssets(config).length : 0;
+  const files = config ? new Set(namedAssets(config).map((a) => a.file)).size : 0;
   console.log(`configuration: fine (${config?.activities.length} activities, ${files} packaged files)`);
 }
 

@@ -1,0 +1,367 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp } from './harness/browser.ts';
+import { chromiumPath, launchChromium, PHONE_CONTEXT } from './harness/chromium.ts';
+import { deployerEnv, scratchApp, type RunResult, type ScratchApp } from './harness/scratch-app.ts';
+
+// A deployer's mistakes and changes, each tried on a copy of its own: the demo, or the minimal example app.
+const PLAYER = '/audioplayer_1700000001_0a1b2c3d4e';
+const GROUP = 'carouselgroup_1700000003_a1b2c3d4e5';
+const MISTAKES: readonly {
+  readonly name: string;
+  readonly make: (app: ScratchApp) => void;
+  readonly command: 'check' | 'build';
+  readonly says: readonly string[];
+}[] = [
+  {
+    name: 'a playlist naming a file that is not there',
+    make: (a) => a.edit('src/config/playlists.ts', 'morning/first-light.mp3', 'morning/not-there.mp3'),
+    command: 'build',
+    says: [
+      `activity "${PLAYER}" › playlist › tracks › #1 › location: file public/downloaded_assets/morning/not-there.mp3 is missing`,
+    ],
+  },
+  {
+    name: 'a carousel naming a route that does not exist',
+    make: (a) =>
+      a.edit(
+        'src/config/catalogue.ts',
+        '({ route: p.route, elementId',
+        "({ route: p.route + '_old', elementId",
+      ),
+    command: 'check',
+    says: [
+      `element "${GROUP}" › items › #1 › route: names route "${PLAYER}_old", which no activity has`,
+      `element "${GROUP}" › items › #2 › route: names route`,
+    ],
+  },
+  {
+    name: 'a drawer row naming a route that does not exist',
+    make: (a) =>
+      a.edit(
+        'src/config/catalogue.ts',
+        "{ kind: 'activity', route: DASHBOARD_ROUTE }",
+        "{ kind: 'activity', route: '/dashbord' }",
+      ),
+    command: 'check',
+    says: ['drawer › rows › #1 › route: names route "/dashbord", which no activity has'],
+  },
+  {
+    name: 'a colour without its alpha byte',
+    make: (a) => a.edit('src/config/theme-values.ts', 'primary: 0xff2e7d32', 'primary: 0x2e7d32'),
+    command: 'check',
+    says: [
+      'theme › colour scheme › primary: 0x2E7D32 looks like 24-bit RGB: without an alpha byte it is fully transparent; write 0xFF2E7D32',
+    ],
+  },
+  {
+    name: 'a colour written as text',
+    make: (a) => a.edit('src/config/theme-values.ts', 'primary: 0xff2e7d32', "primary: '#2e7d32'"),
+    command: 'build',
+    says: [
+      'src/config/theme-values.ts(',
+      'theme › colour scheme › primary: "#2e7d32" is text, but colours are numbers 0xAARRGGBB; write 0xFF2E7D32',
+    ],
+  },
+  {
+    name: 'a build setting missing from .env',
+    make: (a) => a.edit('.env', /^APP_STATS_SIGNING_KEY=.*$/m, ''),
+    command: 'build',
+    says: ["build setting APP_STATS_SIGNING_KEY (.env or the build's environment): is missing"],
+  },
+];
+
+const npm = (app: ScratchApp, script: string, ...args: string[]) =>
+  app.run('npm', ['run', script, ...(args.length ? ['--', ...args] : [])]);
+
+/** A square PNG of one colour, as a deployer's own picture. */
+function solidPng(size: number, rgb: readonly [number, number, number]): Buffer {
+  const png = new PNG({ width: size, height: size });
+  for (let i = 0; i < size * size; i++) png.data.set([...rgb, 255], i * 4);
+  return PNG.sync.write(png);
+}
+
+const centre = (file: Buffer) => {
+  const png = PNG.sync.read(file);
+  const i = ((png.height >> 1) * png.width + (png.width >> 1)) * 4;
+  return [...png.data.subarray(i, i + 3)];
+};
+
+const copies: ScratchApp[] = [];
+const copy = (kind: 'demo' | 'minimal') => {
+  const app = scratchApp(kind);
+  copies.push(app);
+  return app;
+};
+let mistakes: { app: ScratchApp; result: RunResult }[];
+let minimal: ScratchApp;
+let minimalBuild: RunResult;
+let slipped: ScratchApp;
+
+beforeAll(async () => {
+  const started = Date.now();
+  // Every copy builds or checks at once; nothing here depends on another copy.
+  minimal = copy('minimal');
+  slipped = copy('minimal');
+  MISTAKES[1].make(slipped);
+  const runs = MISTAKES.map(async (m) => {
+    const app = copy('minimal');
+    m.make(app);
+    return { app, result: await npm(app, m.command) };
+  });
+  [minimalBuild, mistakes] = await Promise.all([
+    npm(minimal, 'build', '--base', '/myapp/'),
+    Promise.all(runs),
+    // Built past the check, to see what a bad configuration that slips through does at run time.
+    slipped.run('npx', ['vite', 'build']),
+  ]);
+  console.log('scratch builds and checks took', Date.now() - started, 'ms');
+}, 240_000);
+
+afterAll(() => {
+  for (const app of copies) app.close();
+});
+
+describe('npm run check and npm run build stop a deployer’s mistakes', () => {
+  it.each(MISTAKES.map((m, i) => [m.name, i] as const))('%s, naming the field', (_, i) => {
+    const { app, result } = mistakes[i];
+    for (const text of MISTAKES[i].says) expect(result.output).toContain(text);
+    expect(result.code).not.toBe(0);
+    expect(existsSync(join(app.dir, 'dist/index.html'))).toBe(false);
+    // Nothing stands in for the missing file.
+    expect(existsSync(join(app.dir, 'public/downloaded_assets/morning/not-there.mp3'))).toBe(false);
+  });
+});
+
+describe('the demo copy keeps the deployer’s own files', () => {
+  it('builds with their own MP3 at a configured path and their own icon source, both untouched', async () => {
+    const demo = copy('demo');
+    const track = 'public/downloaded_assets/audioplayer_1625248336_ddc9bb028d/file_1625249101127.mp3';
+    const ownTrack = readFileSync('examples/minimal-app/public/downloaded_assets/evening/slow-tide.mp3');
+    demo.write(track, ownTrack);
+    // Their own icon where the build writes one: named by the check, and left alone.
+    const ownIcon = solidPng(512, [200, 40, 90]);
+    demo.write('public/icons/icon-512.png', ownIcon);
+    const refused = await npm(demo, 'check');
+    expect(refused.code).not.toBe(0);
+    expect(refused.output).toContain(
+      'branding › icon source: public/icons/icon-512.png would be replaced by the icon the build makes from public/icons/app-icon.png',
+    );
+    expect(demo.read('public/icons/icon-512.png').equals(ownIcon)).toBe(true);
+    // Named as the icon source, it becomes the app's icons.
+    rmSync(join(demo.dir, 'public/icons/icon-512.png'));
+    demo.write('public/icons/mine.png', ownIcon);
+    demo.edit('src/config/branding.ts', "iconSource: 'icons/app-icon.png'", "iconSource: 'icons/mine.png'");
+    const built = await npm(demo, 'build');
+    expect(built.code, built.output).toBe(0);
+    expect(demo.read(track).equals(ownTrack)).toBe(true);
+    expect(demo.read(track.replace(/^public/, 'dist')).equals(ownTrack)).toBe(true);
+    expect(demo.read('public/icons/mine.png').equals(ownIcon)).toBe(true);
+    for (const icon of ['icon-192.png', 'icon-512.png'])
+      expect(centre(demo.read('dist/icons/' + icon)), icon).toEqual([200, 40, 90]);
+  }, 120_000);
+});
+
+describe('the minimal example app', () => {
+  it('carries its own name, colours and icons in the manifest and the page, all relative to its base', () => {
+    expect(minimalBuild.code, minimalBuild.output).toBe(0);
+    expect(minimalBuild.output).toContain('configuration: fine (4 activities, 6 packaged files)');
+    expect(minimalBuild.output).toContain('demo assets: off');
+    const manifest = JSON.parse(minimal.read('dist/manifest.webmanifest').toString('utf8'));
+    expect(manifest).toMatchObject({
+      id: 'com.example.calmtones',
+      name: 'Calm Tones',
+      short_name: 'Calm Tones',
+      description: 'Quiet tones for the morning and the evening, offline.',
+      start_url: './',
+      scope: './',
+      theme_color: '#2e7d32',
+      background_color: '#101810',
+    });
+    expect(manifest.icons.map((i: { src: string; purpose: string }) => [i.src, i.purpose])).toEqual([
+      ['icons/icon-192.png', 'any'],
+      ['icons/icon-512.png', 'any'],
+      ['icons/icon-maskable-512.png', 'maskable'],
+    ]);
+    const html = minimal.read('dist/index.html').toString('utf8');
+    expect(html).toContain('<title>Calm Tones</title>');
+    expect(html).toContain('<meta name="theme-color" content="#2e7d32">');
+    expect(html).toContain('<link rel="manifest" href="/myapp/manifest.webmanifest">');
+    expect(html).toMatch(
+      /<meta http-equiv="Content-Security-Policy" content="[^"]*connect-src 'self' blob: https:\/\/stats\.example\.test https:\/\/crash\.example\.test;/,
+    );
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+  });
+
+  it('installs under its sub-path, and plays a track under its policy', async () => {
+    const preview = await startPreview(minimal, '/myapp/');
+    const profile = mkdtempSync(join(tmpdir(), 'profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      ...PHONE_CONTEXT,
+      args: ['--autoplay-policy=no-user-gesture-required'],
+    });
+    try {
+      const page = await smokeTest(context, preview.url, 2);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 20_000,
+      });
+      const cdp = await context.newCDPSession(page);
+      expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope)).toBe(
+        preview.url,
+      );
+    } finally {
+      await context.close();
+      preview.stop();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }, 90_000);
+
+  it('npm start takes the next free port when 4173 is taken, and says which', async () => {
+    const holder = await holdPort(4173);
+    const start = spawn('npm', ['start'], {
+      cwd: minimal.dir,
+      env: deployerEnv(),
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const url = await printedAddress(start);
+      expect(url).not.toContain(':4173/');
+      expect((await fetch(url)).status).toBe(200);
+    } finally {
+      if (start.pid) process.kill(-start.pid, 'SIGTERM');
+      holder?.close();
+    }
+  }, 90_000);
+});
+
+describe('the demo', () => {
+  it('passes the same smoke test under its policy', async () => {
+    const app = await launchApp();
+    try {
+      await smokeTest(app.context, app.baseUrl + '/', 5);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a bad configuration that slips past the check', () => {
+  it('still shows what it can, and crash reporting gets the error', async () => {
+    const preview = await startPreview(slipped, '/');
+    const browser = await launchChromium();
+    try {
+      const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
+      const reports: string[] = [];
+      await context.route('https://crash.example.test/**', async (route) => {
+        reports.push(route.request().postData() ?? '');
+        await route.fulfill({ status: 200, body: '{}' });
+      });
+      const page = await context.newPage();
+      await page.goto(preview.url);
+      await expect.poll(() => page.getByRole('heading', { name: 'CALM TONES' }).isVisible()).toBe(true);
+      await expect
+        .poll(() => reports.some((r) => r.includes('No catalogue entry found for route')))
+        .toBe(true);
+    } finally {
+      await browser.close();
+      preview.stop();
+    }
+  }, 60_000);
+});
+
+/** The browser smoke test: the dashboard shows its cards, a card opens its player, Play plays. */
+async function smokeTest(context: BrowserContext, url: string, cardCount: number): Promise<Page> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  const cards = page.locator('.carousel-card__surface');
+  await expect.poll(() => cards.count()).toBe(cardCount);
+  await cards.first().click();
+  const play = page.getByRole('button', { name: 'Play', exact: true });
+  await play.click();
+  await expect.poll(() => page.getByRole('button', { name: 'Pause', exact: true }).isVisible()).toBe(true);
+  const elapsed = page.locator('[data-label="elapsed"]');
+  await expect.poll(() => elapsed.innerText(), { timeout: 10_000 }).not.toBe('00:00');
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(
+    [],
+  );
+  expect(errors).toEqual([]);
+  return page;
+}
+
+async function startPreview(app: ScratchApp, base: string): Promise<{ url: string; stop: () => void }> {
+  const port = await freePort();
+  const child = spawn(
+    'npx',
+    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--base', base],
+    { cwd: app.dir, env: deployerEnv(), detached: true, stdio: 'ignore' },
+  );
+  const url = `http://127.0.0.1:${port}${base}`;
+  await expect
+    .poll(
+      () =>
+        fetch(url).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(200);
+  return { url, stop: () => child.pid && process.kill(-child.pid, 'SIGTERM') };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Holds the port, or null when someone else already holds it (which the test wants just the same). */
+function holdPort(port: number): Promise<Server | null> {
+  return new Promise((resolveHold) => {
+    const server = createServer();
+    server.once('error', () => resolveHold(null));
+    server.listen(port, () => resolveHold(server));
+  });
+}
+
+function printedAddress(child: ChildProcess): Promise<string> {
+  return new Promise((resolveUrl, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error('no address printed:\n' + output)), 80_000);
+    const hear = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Local:\s+(http:\/\/localhost:\d+\/)/.exec(output.replace(/\x1b\[[0-9;]*m/g, ''));
+      if (match) {
+        clearTimeout(timer);
+        resolveUrl(match[1]);
+      }
+    };
+    child.stdout?.on('data', hear);
+    child.stderr?.on('data', hear);
+    child.on('exit', (code) => reject(new Error(`npm start exited with ${code}:\n${output}`)));
+  });
+}
