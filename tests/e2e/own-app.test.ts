@@ -296,6 +296,10 @@ async function smokeTest(context: BrowserContext, url: string, cardCount: number
   await expect.poll(() => cards.count()).toBe(cardCount);
   await cards.first().click();
   const play = page.getByRole('button', { name: 'Play', exact: true });
+  // The demo may show its interstitial first; the user closes it.
+  const closeAd = page.getByRole('button', { name: 'Close ad' });
+  await expect.poll(async () => (await play.isVisible()) || (await closeAd.isVisible())).toBe(true);
+  if (await closeAd.isVisible()) await closeAd.click();
   await play.click();
   await expect.poll(() => page.getByRole('button', { name: 'Pause', exact: true }).isVisible()).toBe(true);
   const elapsed = page.locator('[data-label="elapsed"]');

@@ -1,6 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppConfig } from '../../src/app/app-config.ts';
+import type { HouseAdCreative } from '../../src/platform/mobile-ads/house/house-creative.ts';
 import { describePath, type PathKey, type Problem } from './problem.ts';
 
 /** Every packaged file the configuration names, with where it names it. */
@@ -27,11 +28,32 @@ export function namedAssets(
   return named;
 }
 
+/** The pictures of the app's own ads (src/config/house-ad-creatives.ts) are packaged files too. */
+export function missingCreativeProblems(creatives: readonly HouseAdCreative[], publicDir: string): Problem[] {
+  return creatives.flatMap((c, i) =>
+    (['icon', 'media'] as const).flatMap((field) =>
+      isPresent(publicDir, c[field])
+        ? []
+        : [
+            {
+              where: `house ad "${c.id}" (#${i + 1}) › ${field}`,
+              message: `file public/${c[field]} is missing`,
+            },
+          ],
+    ),
+  );
+}
+
+function isPresent(publicDir: string, file: string): boolean {
+  const onDisk = join(publicDir, ...file.split('/'));
+  return existsSync(onDisk) && statSync(onDisk).isFile() && statSync(onDisk).size > 0;
+}
+
 /** Packaged files are served from public/: one that is not there would be a hole in the app. */
 export function missingAssetProblems(config: AppConfig, publicDir: string): Problem[] {
-  return namedAssets(config).flatMap(({ path, file }) => {
-    const onDisk = join(publicDir, ...file.split('/'));
-    const present = existsSync(onDisk) && statSync(onDisk).isFile() && statSync(onDisk).size > 0;
-    return present ? [] : [{ where: describePath(config, path), message: `file public/${file} is missing` }];
-  });
+  return namedAssets(config).flatMap(({ path, file }) =>
+    isPresent(publicDir, file)
+      ? []
+      : [{ where: describePath(config, path), message: `file public/${file} is missing` }],
+  );
 }

@@ -129,6 +129,7 @@ describe('configuration check', () => {
       APP_STATS_SIGNING_KEY: '5a3c9e1',
       APP_CRASH_DSN: 'crash.example.test/17',
       APP_AD_BANNER_UNIT: undefined,
+      APP_AD_NETWORK: 'adsens',
     };
     const problems = settingsProblems(env);
     expect(problems.map((p) => [p.where.split(' ')[2], p.message])).toEqual([
@@ -136,6 +137,7 @@ describe('configuration check', () => {
       ['APP_STATS_SIGNING_KEY', 'must be 8 hex digits'],
       ['APP_CRASH_DSN', 'is not a DSN of the form https://<public key>@<host>/<project id>'],
       ['APP_AD_BANNER_UNIT', 'is missing'],
+      ['APP_AD_NETWORK', 'must be one of "house", "adsense"'],
     ]);
     expect(JSON.stringify(problems)).not.toMatch(/5a3c9e1|crash\.example/);
   });

@@ -105,8 +105,7 @@ export function duplicateIdProblems(where: string, ids: readonly string[]): Prob
   const seen = new Set<string>();
   const problems: Problem[] = [];
   for (const id of ids) {
-    if (seen.has(id))
-      problems.push({ where, message: `element id "${id}" is given twice; ids must be unique` });
+    if (seen.has(id)) problems.push({ where, message: `id "${id}" is given twice; ids must be unique` });
     seen.add(id);
   }
   return problems;

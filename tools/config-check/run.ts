@@ -8,9 +8,10 @@ import { demoAppConfig } from '../../src/app/demo-app-config.ts';
 import { readDeploymentSettings } from '../../src/app/deployment-settings.ts';
 import { BRANDING } from '../../src/config/branding.ts';
 import { DASHBOARD_ELEMENTS } from '../../src/config/catalogue.ts';
+import { HOUSE_AD_CREATIVES } from '../../src/config/house-ad-creatives.ts';
 import { BUNDLED_FONT_FAMILIES } from '../../src/platform/fonts.ts';
 import { glyphText } from '../../src/ui/icon.tsx';
-import { missingAssetProblems, namedAssets } from './asset-presence.ts';
+import { missingAssetProblems, missingCreativeProblems, namedAssets } from './asset-presence.ts';
 import { brandingProblems } from './branding-check.ts';
 import { appConfigSchema } from './config-schema.ts';
 import { crossReferenceProblems, duplicateIdProblems, type BundledFonts } from './cross-references.ts';
@@ -68,6 +69,11 @@ export function checkConfiguration(root: string = ROOT, mode = 'production'): Ch
     ),
     ...missingAssetProblems(config, join(root, 'public')),
     ...brandingProblems(BRANDING, join(root, 'public')),
+    ...missingCreativeProblems(HOUSE_AD_CREATIVES, join(root, 'public')),
+    ...duplicateIdProblems(
+      'house ads (src/config/house-ad-creatives.ts)',
+      HOUSE_AD_CREATIVES.map((c) => c.id),
+    ),
   );
   return { config, problems };
 }

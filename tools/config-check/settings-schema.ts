@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { AD_NETWORKS } from '../../src/app/deployment-settings.ts';
 import { httpsUrl } from './config-schema.ts';
 import type { Problem } from './problem.ts';
 
@@ -32,6 +33,10 @@ const SETTINGS = {
   APP_AD_BANNER_UNIT: present,
   APP_AD_NATIVE_UNIT: present,
   APP_AD_PUBLISHER_ID: present,
+  // Optional: house ads when it is not set.
+  APP_AD_NETWORK: v.optional(
+    v.picklist(AD_NETWORKS, `must be one of ${AD_NETWORKS.map((n) => `"${n}"`).join(', ')}`),
+  ),
 } as const;
 
 export const SETTING_NAMES: readonly string[] = Object.keys(SETTINGS);
