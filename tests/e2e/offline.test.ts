@@ -74,14 +74,17 @@ describe('offline copy', () => {
     app = await launchPersistentApp([RECORDER]);
     const { page, context, baseUrl } = app;
     // The worker's track downloads: the first few pass, the rest wait here until the test lets them go. What
-    // the player asks for (in ranges) passes.
+    // the player asks for passes, whether in ranges (the element) or whole (the gapless player): the worker
+    // forwards those with the page as referrer, while its own downloads name the worker script.
     let passes = BEFORE_OFFLINE;
     const held: Route[] = [];
     let release: 'hold' | 'abort' | 'continue' = 'hold';
     const downloads: string[] = [];
     await context.route(/\.mp3(\?|$)/, async (route) => {
       const request = route.request();
-      if (!request.serviceWorker() || request.headers()['range']) return route.continue();
+      const fromFiller =
+        request.serviceWorker() && /\/service-worker\.js$/.test(request.headers()['referer'] ?? '');
+      if (!fromFiller || request.headers()['range']) return route.continue();
       downloads.push(new URL(request.url()).pathname);
       if (release === 'continue') return route.continue();
       if (passes-- > 0) return route.continue();
