@@ -7,7 +7,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp } from './harness/browser.ts';
-import { chromiumPath, launchChromium, PHONE_CONTEXT } from './harness/chromium.ts';
+import { chromiumPath, PHONE_CONTEXT } from './harness/chromium.ts';
 import { deployerEnv, scratchApp, type RunResult, type ScratchApp } from './harness/scratch-app.ts';
 
 // A deployer's mistakes and changes, each tried on a copy of its own: the demo, or the minimal example app.
@@ -102,14 +102,11 @@ const copy = (kind: 'demo' | 'minimal') => {
 let mistakes: { app: ScratchApp; result: RunResult }[];
 let minimal: ScratchApp;
 let minimalBuild: RunResult;
-let slipped: ScratchApp;
 
 beforeAll(async () => {
   const started = Date.now();
   // Every copy builds or checks at once; nothing here depends on another copy.
   minimal = copy('minimal');
-  slipped = copy('minimal');
-  MISTAKES[1].make(slipped);
   const runs = MISTAKES.map(async (m) => {
     const app = copy('minimal');
     m.make(app);
@@ -118,8 +115,6 @@ beforeAll(async () => {
   [minimalBuild, mistakes] = await Promise.all([
     npm(minimal, 'build', '--base', '/myapp/'),
     Promise.all(runs),
-    // Built past the check, to see what a bad configuration that slips through does at run time.
-    slipped.run('npx', ['vite', 'build']),
   ]);
   console.log('scratch builds and checks took', Date.now() - started, 'ms');
 }, 240_000);
@@ -257,26 +252,32 @@ describe('the demo', () => {
 
 describe('a bad configuration that slips past the check', () => {
   it('still shows what it can, and crash reporting gets the error', async () => {
-    const preview = await startPreview(slipped, '/');
-    const browser = await launchChromium();
+    const app = await launchApp();
     try {
-      const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
       const reports: string[] = [];
-      await context.route('https://crash.example.test/**', async (route) => {
+      await app.context.route('https://crash.demo-app-builder.test/**', async (route) => {
         reports.push(route.request().postData() ?? '');
         await route.fulfill({ status: 200, body: '{}' });
       });
-      const page = await context.newPage();
-      await page.goto(preview.url);
-      await expect.poll(() => page.getByRole('heading', { name: 'CALM TONES' }).isVisible()).toBe(true);
+      await app.page.goto(app.baseUrl + '/tests/e2e/pages/shell.html?brokenCarouselRoute');
+      // The broken carousel is left out; the rows around it stay.
       await expect
-        .poll(() => reports.some((r) => r.includes('No catalogue entry found for route')))
+        .poll(() => app.page.getByRole('heading', { name: 'MUSIK POPULER' }).isVisible())
+        .toBe(true);
+      expect(await app.page.getByRole('heading', { name: 'KUMPULAN DJ REMIX PILIHAN' }).isVisible()).toBe(
+        true,
+      );
+      await expect
+        .poll(() =>
+          reports.some((r) =>
+            r.includes('No catalogue entry found for route \\"/audioplayer_0000000000_0000000000'),
+          ),
+        )
         .toBe(true);
     } finally {
-      await browser.close();
-      preview.stop();
+      await app.close();
     }
-  }, 60_000);
+  });
 });
 
 /** The browser smoke test: the dashboard shows its cards, a card opens its player, Play plays. */
