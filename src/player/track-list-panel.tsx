@@ -72,12 +72,8 @@ export function TrackListPanel() {
     if (!row) return;
     focusOnShow.current = false;
     row.focus({ preventScroll: true });
-    // Only the list scrolls to show the row; the frame around it stays put.
-    const box = el.getBoundingClientRect();
-    const at = row.getBoundingClientRect();
-    if (at.top < box.top || at.bottom > box.bottom) {
-      el.scrollTop += at.top - box.top - (box.height - at.height) / 2;
-    }
+    // Only the list scrolls to show the row (the first one when nothing plays); the frame stays put.
+    keepInView(el, row);
   });
 
   const factor = PANEL_CURVE(panelController.value);
