@@ -2,10 +2,13 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
-import { closeInterstitialIfShown } from './harness/interstitial.ts';
+import { HOUSE_AD_CREATIVES } from '../../src/config/house-ad-creatives.ts';
+import { closeInterstitialIfShown, interstitial } from './harness/interstitial.ts';
 
 const HOME = '/dashboard_1625247433_a64f928641';
 const MUSIK_I = '/audioplayer_1625248336_ddc9bb028d';
+// Creatives take turns: the interstitial loaded at start-up gets the first one.
+const FIRST_CREATIVE = HOUSE_AD_CREATIVES[0]!;
 
 let app: AppBrowser | undefined;
 afterEach(async () => {
@@ -123,19 +126,34 @@ describe('keyboard and screen readers', () => {
     app = await launchApp();
     const { page, baseUrl } = app;
     const violations: string[] = [];
+    // The interstitial loaded at start-up shows at the first opening once its pictures are in.
+    const creativeArrived = Promise.all(
+      [FIRST_CREATIVE.media, FIRST_CREATIVE.icon].map((p) =>
+        page.waitForResponse((r) => r.url().endsWith(p)).then((r) => r.finished()),
+      ),
+    );
     await page.goto(baseUrl + '/');
     await topPage(page).locator('.carousel-card__surface').first().waitFor();
+    await creativeArrived;
+    const nativeAd = topPage(page).getByRole('region', { name: 'Advertisement' });
+    await expect.poll(() => nativeAd.getByRole('button', { name: 'INSTALL' }).count()).toBe(1);
 
     // The bar comes first in the keyboard order.
     expect((await press(page, 'Tab')).name).toBe('Open navigation menu');
     violations.push(...(await seriousViolations(page, 'dashboard')));
-    // Every card, down and back up: the bar shows again as its buttons take focus.
-    await tabTo(page, /^More Aplikasi/);
+    // Every card and the native ad, down and back up: the bar shows again as its buttons take focus.
+    await tabTo(page, 'INSTALL');
     await tabTo(page, 'Open navigation menu', true);
-    // A card opens its page on Enter; the page's Back control gives focus back to the card.
+    // A card opens its page on Enter, after the interstitial, which has focus on its close button and
+    // closes on Enter; the page's Back control gives focus back to the card.
     await tabTo(page, /^LAGU PILIHAN/);
     await page.keyboard.press('Enter');
-    await closeInterstitialIfShown(page, async () => (await topRoute(page)) !== HOME);
+    await expect.poll(() => interstitial(page).isVisible()).toBe(true);
+    await expect.poll(() => focusedName(page)).toBe('Close ad');
+    expect(await focused(page)).toMatchObject({ onScreen: true, ring: true });
+    violations.push(...(await seriousViolations(page, 'interstitial')));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => interstitial(page).count()).toBe(0);
     await expect.poll(() => focused(page)).toMatchObject({ role: 'h1', name: 'LAGU PILIHAN' });
     await tabTo(page, 'Back', true);
     await page.keyboard.press('Enter');
@@ -160,6 +178,8 @@ describe('keyboard and screen readers', () => {
     const screen = topPage(page);
     await screen.getByRole('button', { name: 'Play', exact: true }).waitFor();
     await expect.poll(() => screen.getByRole('button', { name: 'Track list' }).isEnabled()).toBe(true);
+    const banner = screen.getByRole('region', { name: 'Advertisement' });
+    await expect.poll(() => banner.getByRole('button', { name: 'INSTALL' }).count()).toBe(1);
     violations.push(...(await seriousViolations(page, 'player')));
 
     // Space plays, and the button says so.
@@ -206,6 +226,8 @@ describe('keyboard and screen readers', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => focusedName(page)).toBe('Change playback speed, now 1.25x');
 
+    // The banner's control comes last; back from there to the app bar.
+    await tabTo(page, 'INSTALL');
     // Back: the dashboard gives focus to the drawer button, whose drawer opened the player.
     await tabTo(page, 'Back', true);
     await page.keyboard.press('Enter');
@@ -246,6 +268,8 @@ describe('keyboard and screen readers', () => {
   it('shows the dashboard bar when one of its buttons takes focus while the content is scrolled', async () => {
     app = await launchApp();
     const { page, baseUrl } = app;
+    // Short enough that the grid scrolls with or without the ad card at its end.
+    await page.setViewportSize({ width: 400, height: 500 });
     await page.goto(baseUrl + '/');
     const first = topPage(page).locator('.carousel-card__surface').first();
     await first.waitFor();
@@ -258,9 +282,12 @@ describe('keyboard and screen readers', () => {
     expect((await press(page, 'Shift+Tab')).name).toBe('About');
     expect((await bar.boundingBox())!.y).toBe(0);
     expect((await press(page, 'Shift+Tab')).name).toBe('Open navigation menu');
-    // Once focus leaves the bar it goes back to where the content puts it.
+    // Once focus has left the bar, the bar goes with the content again.
     await press(page, 'Tab');
     await press(page, 'Tab');
+    await topPage(page)
+      .locator('.dashboard-content')
+      .evaluate((el) => el.scrollTo(0, 300));
     await expect.poll(async () => (await bar.boundingBox())!.y).toBeLessThan(-50);
   });
 
