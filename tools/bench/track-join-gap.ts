@@ -4,16 +4,14 @@ import type { BenchContext } from './bench-context.ts';
 import { newPhoneContext } from './launch.ts';
 import { median, ms, percentile, ratio, ratioText, spread, type ResultRow } from './result-row.ts';
 
-const PAGE = '/tests/e2e/pages/playback.html';
+const PAGE = '/tests/e2e/pages/join-gap.html';
 const SAMPLE_RATE = 44100;
 /** Eleven tones: ten joins. */
 const TONES = 11;
 /** Silence before and after each tone, so that every join shows as one run of silence of a known length. */
 const PAD = 2205;
-/** About -80 dBFS: below this a sample counts as silence. */
+/** About -80 dBFS: below this a sample counts as silence (as in tests/e2e/pages/silence-runs-processor.js). */
 const THRESHOLD = 1e-4;
-/** Silent runs shorter than this are a sine passing zero, not a join. */
-const MIN_RUN = 44;
 const GAP_TARGET_MS = 1;
 const LENGTH_TARGET_MS_PER_TRACK = 1;
 
@@ -51,42 +49,6 @@ const recordElements = (withoutMediaSource: boolean) => `
     return element;
   };
   window.Audio.prototype = NativeAudio.prototype;
-`;
-
-/**
- * Counts, sample by sample, the runs of silence between sounds and the first and last loud sample, in frames of
- * the context's clock (render quanta are 128 frames: too coarse for a join).
- */
-const SILENCE_PROCESSOR = `
-  class SilenceRuns extends AudioWorkletProcessor {
-    constructor() {
-      super();
-      this.silentSince = null;
-      this.first = null;
-      this.last = null;
-      this.port.onmessage = () => this.port.postMessage({ first: this.first, last: this.last });
-    }
-    process(inputs) {
-      const input = inputs[0];
-      const n = input.length ? input[0].length : 128;
-      for (let i = 0; i < n; i++) {
-        let loud = false;
-        for (const channel of input) if (Math.abs(channel[i]) > ${THRESHOLD}) { loud = true; break; }
-        const frame = currentFrame + i;
-        if (!loud) {
-          if (this.silentSince === null) this.silentSince = frame;
-          continue;
-        }
-        if (this.first === null) this.first = frame;
-        else if (this.silentSince !== null && frame - this.silentSince >= ${MIN_RUN})
-          this.port.postMessage({ run: frame - this.silentSince });
-        this.silentSince = null;
-        this.last = frame;
-      }
-      return true;
-    }
-  }
-  registerProcessor('silence-runs', SilenceRuns);
 `;
 
 interface Recording {
@@ -129,12 +91,8 @@ interface Measured {
 
 async function serveTones(context: BrowserContext): Promise<void> {
   await context.route('**/bench-tones/**', (route) => {
-    const track = TRACKS.find((t) =>
-      route
-        .request()
-        .url()
-        .endsWith('/' + t.file),
-    );
+    const url = route.request().url();
+    const track = TRACKS.find((t) => url.endsWith('/' + t.file));
     return track
       ? route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.from(track.mp3) })
       : route.fulfill({ status: 404 });
@@ -148,12 +106,10 @@ async function playThrough(page: Page, cpuRate: number): Promise<Measured> {
   await page.evaluate((t) => window.playbackPage.start(t), tracks);
   await page.waitForFunction(() => window.__audioElements.length > 0);
   await page.waitForFunction(() => window.playbackPage.snapshot().currentId !== null);
-  await page.evaluate(async (processor) => {
+  await page.evaluate(async () => {
     const element = window.__audioElements.at(-1)!;
     const context = new AudioContext();
-    const url = URL.createObjectURL(new Blob([processor], { type: 'text/javascript' }));
-    await context.audioWorklet.addModule(url);
-    URL.revokeObjectURL(url);
+    await context.audioWorklet.addModule(window.silenceRunsProcessor);
     const recorder = new AudioWorkletNode(context, 'silence-runs');
     context.createMediaElementSource(element).connect(recorder).connect(context.destination);
     const recording: Recording = { sampleRate: context.sampleRate, runs: [], first: null, last: null };
@@ -164,7 +120,7 @@ async function playThrough(page: Page, cpuRate: number): Promise<Measured> {
     window.__recorder = recorder;
     window.__recording = recording;
     await context.resume();
-  }, SILENCE_PROCESSOR);
+  });
   await page.evaluate(() => window.playbackPage.service.play());
   await page.waitForFunction(() => !window.playbackPage.snapshot().running, undefined, { timeout: 120_000 });
   await page.evaluate(async () => {
@@ -172,7 +128,9 @@ async function playThrough(page: Page, cpuRate: number): Promise<Measured> {
     await new Promise((resolve) => setTimeout(resolve, 200));
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const recording = await page.evaluate(() => window.__recording);
+  const recorded = await page.evaluate(() => window.__recording);
+  // a join is one long run; a short one beside it is the encoder's noise in the silence, as in the file itself
+  const recording = { ...recorded, runs: recorded.runs.filter((run) => run >= PAD / 2) };
   const files = (await page.evaluate(
     `${SILENCE_IN_FILES}(${JSON.stringify(TRACKS.map((t) => t.file))})`,
   )) as {
@@ -184,7 +142,9 @@ async function playThrough(page: Page, cpuRate: number): Promise<Measured> {
     if (f.length !== TRACKS[k]!.samples)
       throw new Error(`tone ${k} decodes to ${f.length} samples, not ${TRACKS[k]!.samples}`);
   if (recording.runs.length !== TONES - 1 || recording.first === null || recording.last === null)
-    throw new Error(`expected ${TONES - 1} joins, heard ${recording.runs.length} silent runs`);
+    throw new Error(
+      `expected ${TONES - 1} joins, heard ${recording.runs.length} silent runs: ${recording.runs.join(' ')} (files ${files.map((f) => f.tail + '+' + f.head).join(' ')})`,
+    );
   const toMs = (frames: number) => (frames / recording.sampleRate) * 1000;
   const joins = recording.runs.map((run, k) => toMs(run - files[k]!.tail - files[k + 1]!.head));
   const expected = TRACKS.reduce((n, t) => n + t.samples, 0) - files[0]!.head - files.at(-1)!.tail;
