@@ -25,6 +25,9 @@ export interface Stamp {
 
 const LIBRARIES = ['@breezystack/lamejs', 'browser-id3-writer', 'jpeg-js'];
 
+/** Code from outside this folder that shapes the bytes. */
+const SHARED_SOURCES = ['../../src/platform/media-player/mpeg-frames.ts'] as const;
+
 /**
  * Hash of everything the bytes depend on: the generator's own sources, the planned jobs (which carry
  * the configuration's paths, titles and artists), the theme colours of the icons, the encoding
@@ -38,6 +41,9 @@ export function inputsHash(plan: readonly AssetJob[]): string {
     .sort()) {
     hash.update(name).update(readFileSync(join(dir, name)));
   }
+  // the MP3 writer counts its frames with the player's own reader
+  for (const path of SHARED_SOURCES)
+    hash.update(path).update(readFileSync(fileURLToPath(new URL(path, import.meta.url))));
   const modules = fileURLToPath(new URL('../../node_modules/', import.meta.url));
   const versions = LIBRARIES.map((lib) => {
     // Read directly: not every library exports its package.json.
