@@ -15,7 +15,8 @@ export type AssetJob =
       readonly tagging: Tagging;
     }
   | { readonly kind: 'background'; readonly path: string; readonly tone: BackgroundTone }
-  | { readonly kind: 'cardCover' | 'linkCover'; readonly path: string }
+  | { readonly kind: 'cardCover'; readonly path: string; readonly size: number }
+  | { readonly kind: 'linkCover'; readonly path: string }
   | { readonly kind: 'adIcon' | 'adMedia'; readonly path: string }
   | { readonly kind: 'icons' }
   | { readonly kind: 'fixtures' };
@@ -39,17 +40,28 @@ export function taggingOf(path: string): Tagging {
   return path === ID3V1_ONLY_TRACK ? 'id3v1' : path === BARE_TRACK ? 'none' : 'id3v2';
 }
 
+/**
+ * Side of a card's square picture: twice what a phone of about 400 px shows of it. A card one cell long sits
+ * in a carousel of three (about 125 px); a longer one in a carousel of two and a half cards' height (its
+ * picture is cut to some 300 x 150 px).
+ */
+export function cardCoverSize(cells: number): number {
+  return cells <= 1 ? 256 : 512;
+}
+
 /** Every output the configuration asks for, tracks first since they take longest. */
 export function assetPlan(): AssetJob[] {
   const assets = packagedAssets();
-  const cards = new Set(PLAYER_ACTIVITIES.map((p) => p.cardCover));
+  const cards = new Map(PLAYER_ACTIVITIES.map((p) => [p.cardCover, cardCoverSize(p.cardSpan)]));
   return [
     ...assets.tracks.map((t) => ({ kind: 'track' as const, ...t, tagging: taggingOf(t.path) })),
     ...assets.backgrounds.map((path) => ({ kind: 'background' as const, path, tone: backgroundTone(path) })),
-    ...assets.covers.map((path) => ({
-      kind: cards.has(path) ? ('cardCover' as const) : ('linkCover' as const),
-      path,
-    })),
+    ...assets.covers.map((path) => {
+      const size = cards.get(path);
+      return size === undefined
+        ? { kind: 'linkCover' as const, path }
+        : { kind: 'cardCover' as const, path, size };
+    }),
     ...HOUSE_AD_CREATIVES.flatMap((c) => [
       { kind: 'adIcon' as const, path: c.icon },
       { kind: 'adMedia' as const, path: c.media },

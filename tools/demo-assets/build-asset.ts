@@ -39,7 +39,7 @@ export function buildAsset(job: AssetJob): BuiltAsset {
     case 'background':
       return single(job.path, background(job.path, job.tone));
     case 'cardCover':
-      return single(job.path, cardCover(job.path));
+      return single(job.path, cardCover(job.path, job.size));
     case 'linkCover':
       return single(job.path, linkCover(job.path));
     case 'adIcon':

@@ -128,9 +128,9 @@ export function background(seed: string, tone: BackgroundTone = 'dark'): Uint8Ar
 }
 
 /** An activity's card: a bright gradient with a record and a note, so it reads as a music card. */
-export function cardCover(seed: string): Uint8Array {
+export function cardCover(seed: string, size: number = CARD_SIZE): Uint8Array {
   const rng = new Rng(`card:${seed}`);
-  const s = CARD_SIZE;
+  const s = size;
   const r = new Raster(s, s);
   const hue = rng.next();
   diagonal(r, hsl(hue, 0.75, 0.6), hsl((hue + 0.12) % 1, 0.8, 0.35), rng.range(0.3, 1.2));
