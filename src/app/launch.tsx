@@ -37,7 +37,6 @@ import type { OfflineCopyScope } from './offline-copy-provider.tsx';
 import { offlineTrackOrder, offlineTracksByRoute, preferOpenedPlaylist } from './offline-track-order.ts';
 import { StorageKeep } from './storage-keep.ts';
 import { browserHistory } from '../ui/browser-history.ts';
-import { afterNextFrame } from '../ui/end-of-frame.ts';
 import { pageSettled } from '../ui/page-settled.ts';
 import type { Navigator } from '../ui/navigator.ts';
 
@@ -123,10 +122,12 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
         />,
         document.getElementById('app')!,
       );
-      // The code of the pages not drawn yet comes after the first frame (a failed load is tried again when
-      // the page is opened); the ad network's code and pictures once the first frame's own pictures are in.
-      afterNextFrame(() => setTimeout(() => preloadPages().catch(() => undefined), 0));
-      void pageSettled().then(firstFrameShown);
+      // Once the first frame's own pictures are in: the ad network's code and pictures, and the code of the
+      // pages not drawn yet (a failed load is tried again when the page is opened).
+      void pageSettled().then(() => {
+        firstFrameShown();
+        preloadPages().catch(() => undefined);
+      });
     },
     errorEvents: window,
   });

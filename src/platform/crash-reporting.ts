@@ -1,3 +1,4 @@
+import { afterFirstScreen } from '../ui/end-of-frame.ts';
 import type { NavigatorObserver } from '../ui/navigator.ts';
 import { recordEarlyBreadcrumbs, type EarlyBreadcrumbs } from './early-breadcrumbs.ts';
 import type { HeldScope, SentryClient } from './sentry-client.ts';
@@ -31,7 +32,7 @@ export interface CrashReporting {
 export interface CrashReportingDeps {
   /** Loads the SDK. */
   readonly loadClient: () => Promise<{ startSentryClient(options: CrashReportingOptions): SentryClient }>;
-  /** Runs `task` once the app has shown its first frame. */
+  /** Runs `task` once the app's first screen is drawn and has what it shows. */
   readonly afterFirstFrame: (task: () => void) => void;
   /** Records console lines and fetches as breadcrumbs until the SDK does. */
   readonly earlyBreadcrumbs: () => EarlyBreadcrumbs;
@@ -39,17 +40,15 @@ export interface CrashReportingDeps {
 
 const browserDeps: CrashReportingDeps = {
   loadClient: () => import('./sentry-client.ts'),
-  afterFirstFrame: (task) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
-    else setTimeout(task, 0);
-  },
+  afterFirstFrame: afterFirstScreen,
   earlyBreadcrumbs: recordEarlyBreadcrumbs,
 };
 
 /**
  * The crash-reporting client over @sentry/browser; any DSN-compatible server receives the reports.
  *
- * The SDK is not on the way to the first frame: it loads once the app has shown it. Until then this layer
+ * The SDK is not on the way to the first frame: it loads once the app has shown it and the first screen's
+ * pictures are in. Until then this layer
  * holds what the SDK would have recorded (every report with the user, tags and breadcrumbs it had when it
  * happened, the scope, the navigation, console lines and fetches) and hands it over when the SDK is up, so
  * every report is sent exactly once and as it would have been.

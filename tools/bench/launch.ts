@@ -9,6 +9,8 @@ export function launchBrowser(): Promise<Browser> {
 export interface ContextOptions {
   /** Scripts run in every page before the page's own code. */
   readonly initScripts?: readonly string[];
+  /** Lets a measurement put its own code into the page (a recording worklet) past the page's policy. */
+  readonly bypassCsp?: boolean;
 }
 
 /**
@@ -19,7 +21,11 @@ export async function newPhoneContext(
   browser: Browser,
   options: ContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    ...PHONE_CONTEXT,
+    serviceWorkers: 'block',
+    bypassCSP: options.bypassCsp ?? false,
+  });
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   return context;
 }

@@ -153,7 +153,10 @@ async function playThrough(page: Page, cpuRate: number): Promise<Measured> {
 }
 
 async function measure(bench: BenchContext, withoutMediaSource: boolean, cpuRate: number): Promise<Measured> {
-  const context = await newPhoneContext(bench.browser, { initScripts: [recordElements(withoutMediaSource)] });
+  const context = await newPhoneContext(bench.browser, {
+    initScripts: [recordElements(withoutMediaSource)],
+    bypassCsp: true,
+  });
   try {
     await serveTones(context);
     const page = await context.newPage();
