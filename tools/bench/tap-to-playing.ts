@@ -12,9 +12,10 @@ const PLAYER = PLAYER_ACTIVITIES[0]!;
  * element, including the ones the page never puts in the document.
  */
 const WATCH_TAPS = `
-  window.__bench = { clickAt: 0, playingAt: [] };
+  window.__bench = { clickAt: 0, playingAt: [], elements: [] };
   addEventListener('click', (e) => { window.__bench.clickAt = e.timeStamp; }, { capture: true });
   const watch = (element) => {
+    window.__bench.elements.push(element);
     element.addEventListener('playing', () => window.__bench.playingAt.push(performance.now()));
     return element;
   };
@@ -31,7 +32,7 @@ const WATCH_TAPS = `
 
 declare global {
   interface Window {
-    __bench: { clickAt: number; playingAt: number[] };
+    __bench: { clickAt: number; playingAt: number[]; elements: HTMLMediaElement[] };
   }
 }
 
@@ -58,6 +59,8 @@ const appSeries = (bench: BenchContext): LatencySeries => {
     initScripts: [WATCH_TAPS],
     prepare: async (page) => {
       await button(page, 'Play').waitFor();
+      // as the bare element is measured: once the track is loaded far enough to play
+      await page.waitForFunction(() => window.__bench.elements.some((e) => e.readyState >= 3));
       await page.waitForTimeout(500);
     },
     sample: (page) =>

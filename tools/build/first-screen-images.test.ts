@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
+import type { DashboardActivity } from '../../src/app/activities.ts';
+import type { AppConfig } from '../../src/app/app-config.ts';
 import { demoAppConfig } from '../../src/app/demo-app-config.ts';
 import { readDeploymentSettings } from '../../src/app/deployment-settings.ts';
 import { DASHBOARD_ACTIVITY, PLAYER_ACTIVITIES } from '../../src/config/catalogue.ts';
@@ -19,5 +21,27 @@ describe('pictures of the first screen', () => {
       ...PLAYER_ACTIVITIES.slice(0, 4).map((p) => p.cardCover),
       DASHBOARD_ACTIVITY.backgroundImage,
     ]);
+  });
+
+  it('leaves out what does not resolve: the app reports that itself when it runs', () => {
+    const dashboard = config.activities.find((e) => e.activity.route === config.homeRoute)!;
+    const broken = {
+      ...config,
+      activities: config.activities.map((e) =>
+        e === dashboard
+          ? {
+              ...e,
+              activity: {
+                ...e.activity,
+                elements: [
+                  { route: '/nowhere', elementId: 'x' },
+                  ...(e.activity as DashboardActivity).elements,
+                ],
+              },
+            }
+          : e,
+      ),
+    } as AppConfig;
+    expect(firstScreenImages(broken)).toEqual(firstScreenImages(config));
   });
 });

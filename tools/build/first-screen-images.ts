@@ -1,18 +1,27 @@
 import type { DashboardActivity } from '../../src/app/activities.ts';
 import type { AppConfig } from '../../src/app/app-config.ts';
-import type { DashboardElement } from '../../src/app/catalogue-records.ts';
-import { entryForRoute, resolveDashboardElements, resolveElement } from '../../src/app/element-resolution.ts';
+import type { DashboardElement, ElementRef } from '../../src/app/catalogue-records.ts';
+import { entryForRoute, resolveElement } from '../../src/app/element-resolution.ts';
 import { clampSpan } from '../../src/ui/grid-span.ts';
 
 /** A phone as Lighthouse and the benchmarks see one: what "the first screen" means at build time. */
 const SCREEN = { width: 412, height: 823, appBar: 56, titleRow: 40 } as const;
+
+/** A reference that does not resolve is the app's to report when it runs; the hints just leave it out. */
+function resolved(config: AppConfig, ref: ElementRef): DashboardElement | undefined {
+  try {
+    return resolveElement(config, ref);
+  } catch {
+    return undefined;
+  }
+}
 
 /** Packaged-asset paths of the pictures an element draws (a carousel: those of its cards). */
 function picturesOf(config: AppConfig, element: DashboardElement): string[] {
   switch (element.kind) {
     case 'carouselGroup':
       return element.items
-        .map((ref) => resolveElement(config, ref))
+        .map((ref) => resolved(config, ref))
         .flatMap((e) => (e ? picturesOf(config, e) : []));
     case 'activityCard':
     case 'linkCard':
@@ -45,7 +54,8 @@ export function firstScreenImages(config: AppConfig): string[] {
   const columns = dashboard.gridColumns;
   // the grid's columns fill up side by side; a full-width element starts below the longest of them
   const ends = new Array<number>(columns).fill(SCREEN.appBar);
-  for (const element of resolveDashboardElements(config, dashboard)) {
+  for (const ref of dashboard.elements) {
+    const element = resolved(config, ref);
     if (!element) continue;
     const span = clampSpan(element.tile.span, columns);
     let at = 0;
