@@ -320,17 +320,26 @@ async function startPreview(app: ScratchApp, base: string): Promise<{ url: strin
     { cwd: app.dir, env: deployerEnv(), detached: true, stdio: 'ignore' },
   );
   const url = `http://127.0.0.1:${port}${base}`;
-  await expect
-    .poll(
-      () =>
-        fetch(url).then(
-          (r) => r.status,
-          () => 0,
-        ),
-      { timeout: 20_000 },
-    )
-    .toBe(200);
-  return { url, stop: () => child.pid && process.kill(-child.pid, 'SIGTERM') };
+  const stop = () => {
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+  };
+  try {
+    await expect
+      .poll(
+        () =>
+          fetch(url).then(
+            (r) => r.status,
+            () => 0,
+          ),
+        { timeout: 20_000 },
+      )
+      .toBe(200);
+  } catch (error) {
+    // A server that never answered is still running: it must not outlive the test.
+    stop();
+    throw error;
+  }
+  return { url, stop };
 }
 
 function freePort(): Promise<number> {
