@@ -234,9 +234,9 @@ describe('the minimal example app', () => {
       expect((await fetch(url)).status).toBe(200);
     } finally {
       if (start.pid) process.kill(-start.pid, 'SIGTERM');
-      holder?.close();
+      holder.close();
     }
-  }, 90_000);
+  }, 150_000);
 });
 
 describe('the demo', () => {
@@ -353,13 +353,21 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Holds the port, or null when someone else already holds it (which the test wants just the same). */
-function holdPort(port: number): Promise<Server | null> {
-  return new Promise((resolveHold) => {
-    const server = createServer();
-    server.once('error', () => resolveHold(null));
-    server.listen(port, () => resolveHold(server));
-  });
+/**
+ * Holds the port. Another run of this test may hold it for a moment and let go while `npm start` looks, so
+ * the port is held by this test itself before it starts.
+ */
+async function holdPort(port: number): Promise<Server> {
+  for (let attempt = 0; ; attempt++) {
+    const server = await new Promise<Server | null>((resolveHold) => {
+      const candidate = createServer();
+      candidate.once('error', () => resolveHold(null));
+      candidate.listen(port, () => resolveHold(candidate));
+    });
+    if (server) return server;
+    if (attempt === 60) throw new Error(`port ${port} stayed taken for a minute`);
+    await new Promise((r) => setTimeout(r, 1000));
+  }
 }
 
 function printedAddress(child: ChildProcess): Promise<string> {
