@@ -9,7 +9,14 @@ function worker() {
 }
 
 /** A container whose registration resolves with the given workers; the test fires its events. */
-function setUp(workers: { waiting?: ReturnType<typeof worker>; controlled?: boolean; fails?: boolean } = {}) {
+function setUp(
+  workers: {
+    waiting?: ReturnType<typeof worker>;
+    controlled?: boolean;
+    fails?: boolean;
+    none?: boolean;
+  } = {},
+) {
   const active = worker();
   const registration = Object.assign(new EventTarget(), {
     active,
@@ -20,7 +27,7 @@ function setUp(workers: { waiting?: ReturnType<typeof worker>; controlled?: bool
     controller: workers.controlled ? active : null,
     register: vi.fn(async () => {
       if (workers.fails) throw new Error('refused');
-      return registration;
+      return workers.none ? undefined : registration;
     }),
     ready: Promise.resolve(registration),
   });
@@ -93,8 +100,12 @@ describe('service-worker offline copy', () => {
     expect(t.win.clearInterval).toHaveBeenCalled();
   });
 
-  it('runs online only when the registration is refused', async () => {
-    const t = setUp({ fails: true });
+  // A browser that blocks workers may answer the registration with nothing at all.
+  it.each([
+    ['refused', { fails: true }],
+    ['answered with nothing', { none: true }],
+  ])('runs online only when the registration is %s', async (_, how) => {
+    const t = setUp(how);
     await settle();
     expect(t.states.at(-1)).toEqual({ app: 'unsupported' });
   });

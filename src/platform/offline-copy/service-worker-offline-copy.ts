@@ -90,8 +90,10 @@ export function serviceWorkerOfflineCopy(options: OfflineCopyOptions): OfflineCo
     cleanups.push(() => win.clearInterval(timer));
 
     container.register(options.scriptUrl, { scope: options.scope }).then(
-      (reg) => {
+      (reg: ServiceWorkerRegistration | undefined) => {
         if (closed) return;
+        // what a browser that blocks workers answers: the app runs online only, as when refused
+        if (!reg) return set({ app: 'unsupported' });
         registration = reg;
         watchForUpdates(reg);
         return container.ready.then(() => {
