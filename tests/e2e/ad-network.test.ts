@@ -46,7 +46,8 @@ describe('AdSense adapter against a local stand-in of its library', () => {
     });
     await page.goto(baseUrl + PAGE);
     await expect.poll(() => consoleLines).toContain('Admob adapters:');
-    expect(consoleLines).toContain('adsbygoogle::AdSense, Ad Placement API ready');
+    // the adapter's line is printed after the heading, possibly in a later task
+    await expect.poll(() => consoleLines).toContain('adsbygoogle::AdSense, Ad Placement API ready');
     expect(scripts).toEqual([`${ADSENSE_SCRIPT_URL}?client=ca-${env.APP_AD_PUBLISHER_ID}`]);
 
     // The native card holds a fluid display unit, filled.
