@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp } from './harness/browser.ts';
 import { chromiumPath, PHONE_CONTEXT } from './harness/chromium.ts';
 import { deployerEnv, scratchApp, type RunResult, type ScratchApp } from './harness/scratch-app.ts';
+import { freePort } from './harness/free-port.ts';
 
 // A deployer's mistakes and changes, each tried on a copy of its own: the demo, or the minimal example app.
 const PLAYER = '/audioplayer_1700000001_0a1b2c3d4e';
@@ -340,17 +341,6 @@ async function startPreview(app: ScratchApp, base: string): Promise<{ url: strin
     throw error;
   }
   return { url, stop };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 /**

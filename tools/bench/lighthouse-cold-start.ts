@@ -1,7 +1,7 @@
 import lighthouse from 'lighthouse';
-import { createServer } from 'node:net';
 import { launchChromium } from '../../tests/e2e/harness/chromium.ts';
 import type { BenchContext } from './bench-context.ts';
+import { freePort } from '../../tests/e2e/harness/free-port.ts';
 import {
   median,
   ms,
@@ -22,18 +22,6 @@ interface LighthouseRun {
   readonly lcp: number;
   readonly tbt: number;
   readonly cls: number;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
 }
 
 /**

@@ -1,7 +1,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { freePort } from '../../tests/e2e/harness/free-port.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const REFERENCE_CONFIG = 'tools/bench/reference-app/vite.config.ts';
@@ -73,18 +73,6 @@ export function ensureBuild(plan: BuildPlan): void {
   console.log(`bench: building the ${plan.name} into ${plan.outDir}/`);
   const config = plan.configFile ? ['--config', plan.configFile] : [];
   run('npx', ['vite', 'build', ...config, '--logLevel', 'warn'], { ...process.env, ...plan.env });
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
 }
 
 export interface PreviewServer {

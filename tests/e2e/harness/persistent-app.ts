@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { chromiumPath, PHONE_CONTEXT } from './chromium.ts';
+import { CHROMIUM_ARGS, chromiumPath, PHONE_CONTEXT } from './chromium.ts';
 
 export interface PersistentApp {
   readonly context: BrowserContext;
@@ -21,15 +21,7 @@ export async function launchPersistentApp(initScripts: readonly string[] = []): 
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS],
     ...PHONE_CONTEXT,
     serviceWorkers: 'allow',
   });
