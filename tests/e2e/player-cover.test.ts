@@ -97,7 +97,10 @@ describe('player cover', () => {
     await screen.getByRole('button', { name: 'Next' }).click();
     await expect.poll(() => screen.locator('.now-playing-header__title').innerText()).toBe('Packaged');
     await screen.getByRole('button', { name: 'Play', exact: true }).click();
-    await expect.poll(() => screen.locator('[data-label="elapsed"]').innerText()).not.toBe('00:00');
+    // a second of sound has to play before the label moves: longer than the poll's default second
+    await expect
+      .poll(() => screen.locator('[data-label="elapsed"]').innerText(), { timeout: 10_000 })
+      .not.toBe('00:00');
     expect(await coverState(page)).toBe('CoverArtUnavailable');
     expect(await screen.locator('.artwork-area__cover img').count()).toBe(0);
     expect(await actionNames(page)).toEqual([]);
