@@ -150,7 +150,8 @@ describe('offline copy', () => {
     await expect.poll(() => snackBars(app!)).toContain('All tracks saved: ready to play offline');
 
     await page.goto(baseUrl + FIRST.route);
-    await expect.poll(async () => (await lastProgress(app!))?.state).toBe('done');
+    // the page hears it once it has started and asked the worker: more than the poll's default second at times
+    await expect.poll(async () => (await lastProgress(app!))?.state, { timeout: 10_000 }).toBe('done');
     await playAFewSeconds(app);
     await page.waitForTimeout(500);
     const told = await snackBars(app);
