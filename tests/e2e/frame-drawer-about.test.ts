@@ -108,6 +108,8 @@ describe('about page', () => {
     await page.goto(baseUrl + '/about');
     const about = topPage(page);
     await expect.poll(() => topRoute(page)).toBe('/about');
+    // the page's own code arrives after its route is on top
+    await about.getByText('VERSION 2.0.10 / 1.0.0').waitFor();
     const text = await about.innerText();
     const order = [
       'VERSION 2.0.10 / 1.0.0',

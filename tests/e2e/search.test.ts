@@ -36,11 +36,16 @@ const contentScroll = (page: Page) =>
 
 async function openBar(page: Page): Promise<void> {
   await page.evaluate(() => window.searchTest.openTopSearchBar());
-  // The bar widens to the full screen width, and its field takes focus.
+  // The bar widens to the full screen width, and its field takes focus. The search's code may still be on its
+  // way (it loads after the first frame), which can take longer than the poll's default second.
   await expect
-    .poll(async () => (await top(page).locator('.search-bar-overlay').boundingBox())?.width)
+    .poll(async () => (await top(page).locator('.search-bar-overlay').boundingBox())?.width, {
+      timeout: 10_000,
+    })
     .toBe(400);
-  await expect.poll(() => field(page).evaluate((el) => el === document.activeElement)).toBe(true);
+  await expect
+    .poll(() => field(page).evaluate((el) => el === document.activeElement), { timeout: 10_000 })
+    .toBe(true);
 }
 
 describe('activity search on the dashboard', () => {
