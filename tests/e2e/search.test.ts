@@ -157,6 +157,8 @@ describe('activity search on the dashboard', () => {
     const page = await openApp();
     await page.evaluate((route) => window.testNavigator!.push(route), MUSIK_I);
     await expect.poll(() => topRoute(page)).toBe(MUSIK_I);
+    // the player page's code loads after its route is on top; its bar exists once the page is drawn
+    await top(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
     await openBar(page);
     await field(page).fill('tutu');
     await top(page).getByRole('button', { name: 'Close search' }).click();
