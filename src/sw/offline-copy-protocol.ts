@@ -32,7 +32,12 @@ export type PageMessage =
   /** Start or resume filling; `order` lists track addresses in the order they should arrive. */
   | { readonly type: 'offline-copy:fill'; readonly order: readonly string[] }
   /** A waiting new version takes over now (the user said so). */
-  | { readonly type: 'offline-copy:take-over' };
+  | { readonly type: 'offline-copy:take-over' }
+  /**
+   * To the version in charge when the user lets a new one take over: the download ends (the new version goes on
+   * with it), and the port sent along hears "offline-copy:stopped" once it has.
+   */
+  | { readonly type: 'offline-copy:stop' };
 
 /** Worker to pages. */
 export type WorkerMessage =
@@ -41,12 +46,8 @@ export type WorkerMessage =
   | { readonly type: 'offline-copy:uncached-offline'; readonly url: string };
 
 export function isPageMessage(data: unknown): data is PageMessage {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    ((data as { type?: unknown }).type === 'offline-copy:fill' ||
-      (data as { type?: unknown }).type === 'offline-copy:take-over')
-  );
+  const type = typeof data === 'object' && data !== null ? (data as { type?: unknown }).type : undefined;
+  return type === 'offline-copy:fill' || type === 'offline-copy:take-over' || type === 'offline-copy:stop';
 }
 
 export function isWorkerMessage(data: unknown): data is WorkerMessage {

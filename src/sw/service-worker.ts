@@ -19,7 +19,7 @@ clientsClaim();
 
 const filler = createTrackFiller(manifest.tracks, {
   caches: self.caches,
-  fetch: (url) => fetch(url, { cache: 'no-cache' }),
+  fetch: (url, signal) => fetch(url, { cache: 'no-cache', signal }),
   publish: (progress) => void broadcast(self, { type: 'offline-copy:progress', progress }),
 });
 
@@ -47,7 +47,11 @@ self.addEventListener('message', (event) => {
   const message: unknown = event.data;
   if (!isPageMessage(message)) return;
   if (message.type === 'offline-copy:take-over') {
-    void self.skipWaiting();
+    event.waitUntil(self.skipWaiting());
+    return;
+  }
+  if (message.type === 'offline-copy:stop') {
+    event.waitUntil(filler.stop().then(() => event.ports[0]?.postMessage({ type: 'offline-copy:stopped' })));
     return;
   }
   // Keeps the worker alive while it downloads; pages ask again from time to time in case it was stopped.

@@ -39,7 +39,7 @@ const audio = () => new Response('mp3', { status: 200, headers: { 'content-type'
 
 function setUp(
   options: {
-    fetch?: (url: string) => Promise<Response>;
+    fetch?: (url: string, signal: AbortSignal) => Promise<Response>;
     refusePut?: (key: string) => Error | undefined;
   } = {},
 ) {
@@ -128,6 +128,29 @@ describe('track filler', () => {
     await Promise.all([t.filler.fill([]), t.filler.fill([])]);
     expect(t.fetched()).toEqual(['a1', 'a2', 'b1']);
     expect(t.progress.at(-1)).toMatchObject({ state: 'storage-full', tracksCached: 2 });
+  });
+
+  it('stops without a word when told, keeps no half track, and starts from it on the next fill', async () => {
+    const t = setUp({
+      fetch: (url, signal) =>
+        url.includes('a2')
+          ? new Promise((_, reject) =>
+              signal.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+            )
+          : Promise.resolve(audio()),
+    });
+    let ended = false;
+    void t.filler.fill([]).then(() => (ended = true));
+    await vi.waitFor(() => expect(t.fetched()).toEqual(['a1', 'a2']));
+    await t.filler.stop();
+    expect(ended).toBe(true);
+    expect(t.progress.map((p) => p.state)).toEqual(['filling', 'filling']);
+    expect(t.caches.keys()).toHaveLength(1);
+
+    t.fetch.mockImplementation(async () => audio());
+    await t.filler.fill([]);
+    expect(t.fetched()).toEqual(['a1', 'a2', 'a2', 'b1', 'b2']);
+    expect(t.progress.at(-1)).toMatchObject({ state: 'done', tracksCached: 4 });
   });
 
   it('fetches a track again when its revision changed, and drops the old copy', async () => {

@@ -4,7 +4,7 @@ import { cachedTrackKeys, removeOtherRevisions, trackCacheKey } from './track-ca
 
 export interface TrackFillerDeps {
   readonly caches: CacheStorage;
-  readonly fetch: (url: string) => Promise<Response>;
+  readonly fetch: (url: string, signal: AbortSignal) => Promise<Response>;
   /** Hears every change of the progress. */
   readonly publish: (progress: TrackFillProgress) => void;
 }
@@ -17,6 +17,12 @@ export interface TrackFiller {
    * next track). Never rejects: how it ended is the last progress published.
    */
   fill(order: readonly string[]): Promise<void>;
+  /**
+   * Ends a running fill without a word, and settles once it has: a new version is taking over, and this one
+   * would stay in place (in Chromium) for as long as it downloads. The track halfway in is not kept; the next
+   * fill starts from it.
+   */
+  stop(): Promise<void>;
 }
 
 function isQuotaError(error: unknown): boolean {
@@ -47,12 +53,13 @@ export function createTrackFiller(tracks: readonly TrackEntry[], deps: TrackFill
   let running: Promise<void> | undefined;
   let wanted: readonly string[] = [];
   let last: TrackFillProgress | undefined;
+  let abort = new AbortController();
   const publish = (progress: TrackFillProgress) => {
     last = progress;
     deps.publish(progress);
   };
 
-  async function run(): Promise<void> {
+  async function run(signal: AbortSignal): Promise<void> {
     const cache = await deps.caches.open(TRACK_CACHE_NAME);
     const present = await cachedTrackKeys(deps.caches);
     const total = tracks.reduce((n, t) => n + t.bytes, 0);
@@ -80,8 +87,9 @@ export function createTrackFiller(tracks: readonly TrackEntry[], deps: TrackFill
       missing.delete(track);
       let response: Response;
       try {
-        response = await deps.fetch(track.url);
+        response = await deps.fetch(track.url, signal);
       } catch {
+        if (signal.aborted) return;
         report('waiting-for-network');
         return;
       }
@@ -94,6 +102,7 @@ export function createTrackFiller(tracks: readonly TrackEntry[], deps: TrackFill
       try {
         await cache.put(trackCacheKey(track), response);
       } catch (error) {
+        if (signal.aborted) return;
         // The body arrives while it is stored: a connection lost halfway fails here, not at the fetch.
         report(isQuotaError(error) ? 'storage-full' : 'waiting-for-network');
         return;
@@ -110,10 +119,15 @@ export function createTrackFiller(tracks: readonly TrackEntry[], deps: TrackFill
     fill(order) {
       wanted = order;
       if (running && last) deps.publish(last);
-      running ??= run()
+      running ??= run(abort.signal)
         .catch((error: unknown) => console.log(`Offline copy stopped: ${String(error)}`))
         .finally(() => (running = undefined));
       return running;
+    },
+    async stop() {
+      abort.abort();
+      abort = new AbortController();
+      await running;
     },
   };
 }

@@ -26,13 +26,15 @@ const visibleRoute = (a: PersistentApp) =>
   a.page.locator('.route-page:not([hidden])').getAttribute('data-route');
 
 describe('a new version of the app', () => {
-  /** The app installed from a worker script that differs from the server's, so that an update finds a new one. */
+  /**
+   * The app installed from a server whose worker script changes only when `findUpdate` puts a new version there: the browser looks
+   * for a new one at every start, and a script that changed each time would make every start an update.
+   */
   async function installed(route: string) {
     const a = await launchPersistentApp([SNACK_BARS]);
-    let served = 0;
     await a.context.route(/\/service-worker\.js$/, async (r) => {
       const response = await r.fetch();
-      await r.fulfill({ response, body: (await response.text()) + `\n// served ${++served}\n` });
+      await r.fulfill({ response, body: (await response.text()) + `\n// deployed ${deployed}\n` });
     });
     await a.page.goto(a.baseUrl + route);
     await a.page.evaluate(async () => {
@@ -43,8 +45,12 @@ describe('a new version of the app', () => {
     });
     return a;
   }
-  const findUpdate = (a: PersistentApp) =>
-    a.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+  let deployed = 1;
+  /** A new version is put on the server and the page looks for it. */
+  const findUpdate = (a: PersistentApp) => {
+    deployed++;
+    return a.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+  };
   const updateWaiting = (a: PersistentApp) =>
     a.page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
 
@@ -74,15 +80,31 @@ describe('a new version of the app', () => {
     await expect.poll(() => visibleRoute(app!)).toBe(FIRST.route);
   });
 
-  // Known fault, left open: on a page opened while a version waits, the version is told to take over, but in
-  // most runs here Chromium never activates it (also with the track download stopped), so the next start still
-  // runs the old version. Skipped until that is understood, rather than left to fail at random.
-  it.skip('lets a new version that nobody took up take over at the next start', async () => {
+  it('lets a new version that nobody took up take over at the next start', async () => {
     app = await installed('/');
     await findUpdate(app);
     await expect.poll(() => updateWaiting(app!), { timeout: 10_000 }).toBe(true);
-    await app.page.goto(app.baseUrl + '/about');
-    await expect.poll(() => updateWaiting(app!), { timeout: 10_000 }).toBe(false);
-    await expect.poll(() => visibleRoute(app!)).toBe('/about');
+    // A reload of the same page is not a new start: the new version is offered, as one found while the app runs.
+    await app.page.reload();
+    await expect
+      .poll(async () => (await snackBars(app!)).some((t) => t.startsWith('A new version')), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    expect(await updateWaiting(app)).toBe(true);
+    // The app is closed (its only page goes) and started again a little later.
+    await app.page.close();
+    await new Promise((r) => setTimeout(r, 3_000));
+    const next = await app.context.newPage();
+    await next.goto(app.baseUrl + '/about');
+    await expect
+      .poll(() => next.locator('.route-page:not([hidden])').getAttribute('data-route'))
+      .toBe('/about');
+    expect(
+      await next.evaluate(async () => ({
+        waiting: Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+        controlled: Boolean(navigator.serviceWorker.controller),
+      })),
+    ).toEqual({ waiting: false, controlled: true });
   });
 });

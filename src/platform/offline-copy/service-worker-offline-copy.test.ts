@@ -35,13 +35,16 @@ function setUp(
   const win = Object.assign(new EventTarget(), {
     setInterval: vi.fn((f: () => void) => ticks.push(f)),
     clearInterval: vi.fn(),
+    setTimeout: vi.fn((f: () => void) => ticks.push(f)),
+    clearTimeout: vi.fn(),
   });
   const reload = vi.fn();
   const copy = serviceWorkerOfflineCopy({
     scriptUrl: '/sw.js',
     trackOrder: ORDER,
     container: container as unknown as ServiceWorkerContainer,
-    window: win as unknown as EventTarget & Pick<Window, 'setInterval' | 'clearInterval'>,
+    window: win as unknown as EventTarget &
+      Pick<Window, 'setInterval' | 'clearInterval' | 'setTimeout' | 'clearTimeout'>,
     reload,
   });
   const states: unknown[] = [];
@@ -110,13 +113,11 @@ describe('service-worker offline copy', () => {
     expect(t.states.at(-1)).toEqual({ app: 'unsupported' });
   });
 
-  it('lets a version found waiting at start take over at once, and loads the page again under it', async () => {
-    const waiting = worker();
-    const t = setUp({ waiting, controlled: true });
+  it('offers a version still waiting when the app runs, as one found while it runs', async () => {
+    const t = setUp({ waiting: worker(), controlled: true });
     await settle();
-    expect(waiting.postMessage).toHaveBeenCalledWith({ type: 'offline-copy:take-over' });
-    t.container.dispatchEvent(new Event('controllerchange'));
-    expect(t.reload).toHaveBeenCalledTimes(1);
+    expect(t.waiting.at(-1)).toBe(true);
+    expect(t.registration.waiting!.postMessage).not.toHaveBeenCalled();
   });
 
   it('offers a version installed while the app runs, and takes over only when asked', async () => {
@@ -130,9 +131,28 @@ describe('service-worker offline copy', () => {
     expect(t.waiting).toEqual([false, true]);
     t.container.dispatchEvent(new Event('controllerchange'));
     expect(t.reload).not.toHaveBeenCalled();
+
+    // the version in charge ends its download and says so before the new one is told
     t.copy.takeOver();
-    expect(next.postMessage).toHaveBeenCalledWith({ type: 'offline-copy:take-over' });
+    const [stop, ports] = t.active.postMessage.mock.calls.at(-1)!;
+    expect(stop).toEqual({ type: 'offline-copy:stop' });
+    await settle();
+    expect(next.postMessage).not.toHaveBeenCalled();
+    (ports as MessagePort[])[0]!.postMessage({ type: 'offline-copy:stopped' });
+    await vi.waitFor(() => expect(next.postMessage).toHaveBeenCalledWith({ type: 'offline-copy:take-over' }));
     t.container.dispatchEvent(new Event('controllerchange'));
     expect(t.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the new version to take over anyway when the old one does not answer', async () => {
+    const t = setUp({ controlled: true });
+    await settle();
+    const next = worker();
+    t.registration.waiting = next;
+    t.copy.takeOver();
+    expect(next.postMessage).not.toHaveBeenCalled();
+    t.ticks.at(-1)!();
+    await settle();
+    expect(next.postMessage).toHaveBeenCalledWith({ type: 'offline-copy:take-over' });
   });
 });

@@ -5,6 +5,8 @@ import { sameOfflineCopyState, type OfflineCopy, type OfflineCopyState } from '.
 
 /** A worker stopped by the browser mid-way is asked again this often while tracks are missing. */
 const ASK_AGAIN_MS = 20_000;
+/** How long the version in charge has to end its download before the new one is told to take over anyway. */
+const STOP_ANSWER_MS = 2_000;
 
 export interface OfflineCopyOptions {
   /** The worker script, relative to the app's base. */
@@ -16,7 +18,8 @@ export interface OfflineCopyOptions {
   /** `null`: no service worker (tests, development), the app runs online only. */
   readonly container?: ServiceWorkerContainer | null;
   /** Where `online` is heard and the timer runs. */
-  readonly window?: EventTarget & Pick<Window, 'setInterval' | 'clearInterval'>;
+  readonly window?: EventTarget &
+    Pick<Window, 'setInterval' | 'clearInterval' | 'setTimeout' | 'clearTimeout'>;
   readonly reload?: () => void;
 }
 
@@ -49,18 +52,39 @@ export function serviceWorkerOfflineCopy(options: OfflineCopyOptions): OfflineCo
   };
   const send = (message: PageMessage, to = registration?.active) => to?.postMessage(message);
   const askToFill = () => {
-    if (unfinished(state.value.tracks)) send({ type: 'offline-copy:fill', order });
+    // The old version would be kept in place by a download the new one takes up anyway.
+    if (!takingOver && unfinished(state.value.tracks)) send({ type: 'offline-copy:fill', order });
   };
   const listen = (target: EventTarget, kind: string, listener: EventListener) => {
     target.addEventListener(kind, listener);
     cleanups.push(() => target.removeEventListener(kind, listener));
   };
 
+  /**
+   * The version in charge ends its download first (Chromium keeps it in place while it works) and says so; only
+   * then is the new one told, as a message that reached the old one after that would start it again and stall
+   * the change for good.
+   */
+  const stopDownload = (active: ServiceWorker) =>
+    new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      const done = () => {
+        win.clearTimeout(timer);
+        channel.port1.close();
+        resolve();
+      };
+      const timer = win.setTimeout(done, STOP_ANSWER_MS);
+      channel.port1.onmessage = done;
+      active.postMessage({ type: 'offline-copy:stop' } satisfies PageMessage, [channel.port2]);
+    });
+
   const takeOver = () => {
-    const waiting = registration?.waiting;
-    if (!waiting) return;
+    const active = registration?.active;
+    if (!registration?.waiting || takingOver) return;
     takingOver = true;
-    send({ type: 'offline-copy:take-over' }, waiting);
+    void (active ? stopDownload(active) : Promise.resolve()).then(() => {
+      if (!closed) send({ type: 'offline-copy:take-over' }, registration?.waiting);
+    });
   };
 
   const watchForUpdates = (reg: ServiceWorkerRegistration) => {
@@ -70,9 +94,10 @@ export function serviceWorkerOfflineCopy(options: OfflineCopyOptions): OfflineCo
       const installing = reg.installing;
       if (installing) listen(installing, 'statechange', check);
     });
-    // One that was already waiting when the app started is the next start it waited for: nothing plays yet.
-    if (reg.waiting && container?.controller) takeOver();
-    else check();
+    // Closing the app lets the browser put a waiting version in place by itself. One still waiting at start was
+    // left by a page that stayed (a reload): it is offered like one found while the app runs, since telling it to
+    // take over while this page loads through the old one can stall it in Chromium.
+    check();
   };
 
   if (container) {
