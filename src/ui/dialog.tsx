@@ -4,6 +4,7 @@ import type { ThemeRecord } from '../app/theme-records.ts';
 import { rememberOpener } from './focus-return.ts';
 import type { Navigator } from './navigator.ts';
 import { ThemeScope } from './theme-scope.tsx';
+import { wrapTabFocus } from './tab-wrap.ts';
 import './dialog.css';
 
 export interface DialogButton<T> {
@@ -33,19 +34,8 @@ function DialogView<T>(props: DialogOptions<T> & { id: number; onClose(value: T 
       props.onClose(undefined);
       return;
     }
-    if (event.key !== 'Tab') return;
     // Focus stays inside the dialog while it is open.
-    const focusable = [...(box.current?.querySelectorAll<HTMLElement>('button') ?? [])];
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (!first || !last) return;
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    wrapTabFocus(event, box.current);
   };
   return (
     <div class="dialog-layer" onKeyDown={onKeyDown}>

@@ -4,6 +4,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'p
 import { drawerSwipeDone, startDrawerSwipe, type DrawerSwipe } from './drawer-swipe.ts';
 import { rememberOpener } from './focus-return.ts';
 import { NavigatorProvider } from './providers.tsx';
+import { wrapTabFocus } from './tab-wrap.ts';
 import './scaffold.css';
 
 export interface ScaffoldApi {
@@ -97,20 +98,8 @@ export function Scaffold(props: {
       closeDrawer();
       return;
     }
-    if (event.key !== 'Tab') return;
     // The page behind is inert while the drawer is open: Tab goes round the drawer's own controls.
-    const controls = [...(panel.current?.querySelectorAll<HTMLElement>('button, a[href]') ?? [])];
-    const first = controls[0];
-    const last = controls[controls.length - 1];
-    if (!first || !last) return;
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === panel.current)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    wrapTabFocus(event, panel.current, 'button, a[href]');
   };
 
   return (

@@ -179,6 +179,13 @@ describe('house ads', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
       .toBe('Close ad');
+    // Tab and Shift+Tab go round the ad's own controls while it covers the app.
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await page.evaluate(() => Boolean(document.activeElement?.closest('.house-interstitial')))).toBe(
+        true,
+      );
+    }
     // Shown over running playback, which goes on.
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
     // The opening waits for the ad; system back closes the ad, not a page.

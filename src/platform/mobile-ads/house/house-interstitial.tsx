@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { wrapTabFocus } from '../../../ui/tab-wrap.ts';
 import type { HouseAdCreative } from './house-creative.ts';
 
 interface InterstitialViewProps {
@@ -20,19 +21,8 @@ function InterstitialView({ creative, url, onAction, onClose }: InterstitialView
       onClose();
       return;
     }
-    if (event.key !== 'Tab') return;
     // Focus stays on the ad while it covers the app.
-    const focusable = [...(box.current?.querySelectorAll<HTMLElement>('button') ?? [])];
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (!first || !last) return;
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    wrapTabFocus(event, box.current);
   };
   return (
     <div
