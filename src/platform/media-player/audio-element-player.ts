@@ -1,7 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { consoleLog } from '../console-log.ts';
-import { realTimers, type TimerHandle, type Timers } from '../timers.ts';
+import { realTimers, type Timers } from '../timers.ts';
 import {
+  applySpeed,
   bufferedAheadMs,
   createDefaultAudioElement,
   emptyElement,
@@ -28,7 +29,9 @@ import {
   type ProcessingState,
 } from './media-player.ts';
 import { NextChildPreparer } from './next-child-preparer.ts';
+import { checkAlive, checkIndex } from './player-checks.ts';
 import { PlayerStreams } from './player-streams.ts';
+import { PositionTicker } from './position-ticker.ts';
 import { createStreamSupport, resolveSourceUri } from './source-address.ts';
 
 export interface AudioElementPlayerDeps {
@@ -64,7 +67,6 @@ class AudioElementPlayer implements MediaPlayer {
   private readonly loader: CachingSourceLoader;
   private readonly timers: Timers;
   private readonly log: (message: string) => void;
-  private readonly intervalMs: number;
   private readonly streamSupport: (uri: string) => PlayerError | null;
   private readonly preparer: NextChildPreparer;
 
@@ -86,7 +88,7 @@ class AudioElementPlayer implements MediaPlayer {
   private sourceChanges: Subscription | undefined;
   private attachment: Attachment | undefined;
   private tokens = 0;
-  private ticker: TimerHandle | undefined;
+  private readonly ticker: PositionTicker;
   private disposed = false;
 
   constructor(deps: AudioElementPlayerDeps) {
@@ -95,7 +97,9 @@ class AudioElementPlayer implements MediaPlayer {
     this.loader = deps.cachingLoader ?? createCacheStorageLoader({ log: deps.log });
     this.timers = deps.timers ?? realTimers;
     this.log = deps.log ?? consoleLog;
-    this.intervalMs = deps.positionIntervalMs ?? 200;
+    this.ticker = new PositionTicker(this.timers, deps.positionIntervalMs ?? 200, () =>
+      this.refreshPosition(),
+    );
     this.streamSupport = createStreamSupport((type) => this.element.canPlayType(type));
     this.preparer = new NextChildPreparer(this.loader, (child) => this.addressOf(child));
     this.element.preload = 'auto';
@@ -128,10 +132,10 @@ class AudioElementPlayer implements MediaPlayer {
     source: ConcatenatingAudioSource,
     options: { initialIndex?: number; initialPosition?: number } = {},
   ): Promise<void> {
-    this.checkAlive();
+    checkAlive(this.disposed);
     const index = options.initialIndex ?? 0;
     const count = source.children.length;
-    if (count > 0) this.checkIndex(index, count);
+    if (count > 0) checkIndex(index, count);
     this.sourceChanges?.unsubscribe();
     this.sourceChanges = undefined;
     this.preparer.drop();
@@ -142,32 +146,32 @@ class AudioElementPlayer implements MediaPlayer {
     if (count === 0) {
       this.detach();
       this.streams.set('index', undefined);
-      this.setState('idle');
+      this.streams.publish('state', 'idle');
       return;
     }
     return this.startChild(index, Math.max(0, options.initialPosition ?? 0), true);
   }
 
   async play(): Promise<void> {
-    this.checkAlive();
+    checkAlive(this.disposed);
     if (this.streams.current.index === undefined || !this.source) {
       throw new PlayerError(PlayerErrorCode.noSource, 'Nothing to play: no audio source is loaded');
     }
     if (this.attachment?.failure) throw this.attachment.failure;
     if (this.attachment?.opened) return this.playAttached(this.attachment);
-    this.setPlaying(true);
+    this.streams.publish('playing', true);
     if (!this.attachment) {
       // Stopped: load the same child again where it was.
       await this.startChild(this.streams.current.index, this.streams.current.position, true);
     }
     const attachment = this.attachment;
     if (!attachment?.opened) return; // still opening: it starts playing once it is on the element
-    if (this.streams.current.state === 'completed') this.setState('ready');
+    if (this.streams.current.state === 'completed') this.streams.publish('state', 'ready');
     try {
       await this.element.play();
     } catch (error) {
       if (isAbort(error) || attachment !== this.attachment) return; // a newer child took over and plays
-      this.setPlaying(false);
+      this.streams.publish('playing', false);
       if (isNotAllowed(error))
         throw new PlayerError(PlayerErrorCode.notAllowed, `Playback was refused: ${String(error)}`);
       throw attachment.failure ?? playerErrorFromMedia(this.element.error, attachment.address);
@@ -181,13 +185,13 @@ class AudioElementPlayer implements MediaPlayer {
   private async playAttached(attachment: Attachment): Promise<void> {
     const completed = this.streams.current.state === 'completed';
     const started = this.element.play();
-    this.setPlaying(true);
-    if (completed) this.setState('ready');
+    this.streams.publish('playing', true);
+    if (completed) this.streams.publish('state', 'ready');
     try {
       await started;
     } catch (error) {
       if (isAbort(error) || attachment !== this.attachment) return; // a newer child took over and plays
-      this.setPlaying(false);
+      this.streams.publish('playing', false);
       if (isNotAllowed(error))
         throw new PlayerError(PlayerErrorCode.notAllowed, `Playback was refused: ${String(error)}`);
       throw attachment.failure ?? playerErrorFromMedia(this.element.error, attachment.address);
@@ -195,26 +199,26 @@ class AudioElementPlayer implements MediaPlayer {
   }
 
   async pause(): Promise<void> {
-    this.checkAlive();
-    this.setPlaying(false);
+    checkAlive(this.disposed);
+    this.streams.publish('playing', false);
     this.element.pause();
   }
 
   async stop(): Promise<void> {
-    this.checkAlive();
-    this.setPlaying(false);
+    checkAlive(this.disposed);
+    this.streams.publish('playing', false);
     this.element.pause();
     this.detach();
-    this.setState('idle');
+    this.streams.publish('state', 'idle');
   }
 
   async seek(position: number, index?: number): Promise<void> {
-    this.checkAlive();
+    checkAlive(this.disposed);
     if (!this.source || this.streams.current.index === undefined) {
       throw new PlayerError(PlayerErrorCode.noSource, 'Cannot seek: no audio source is loaded');
     }
     const target = index ?? this.streams.current.index;
-    this.checkIndex(target);
+    checkIndex(target, this.source?.children.length ?? 0);
     const at = Math.max(0, position);
     const attachment = this.attachment;
     if (target !== this.streams.current.index || !attachment || attachment.failure) {
@@ -222,24 +226,24 @@ class AudioElementPlayer implements MediaPlayer {
     }
     if (attachment.opened) this.element.currentTime = at / 1000;
     else attachment.startMs = at; // applied when the opened child goes on the element
-    if (this.streams.current.state === 'completed') this.setState('ready');
+    if (this.streams.current.state === 'completed') this.streams.publish('state', 'ready');
     this.streams.set('position', at);
     this.streams.emitState(true);
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
-    this.checkAlive();
+    checkAlive(this.disposed);
     this.loopMode = mode;
     this.element.loop = mode === 'one';
   }
 
   async setSpeed(speed: number): Promise<void> {
-    this.checkAlive();
+    checkAlive(this.disposed);
     if (!Number.isFinite(speed) || speed <= 0) {
       throw new PlayerError(PlayerErrorCode.invalidSpeed, `Speed must be a positive number, not ${speed}`);
     }
     this.streams.set('speed', speed);
-    this.applySpeed();
+    applySpeed(this.element, this.streams.current.speed);
     this.streams.emitState();
   }
 
@@ -251,7 +255,7 @@ class AudioElementPlayer implements MediaPlayer {
     for (const [type, handler] of this.listeners) this.element.removeEventListener(type, handler);
     this.preparer.drop();
     this.sourceChanges?.unsubscribe();
-    this.stopTicker();
+    this.ticker.stop();
     this.streams.close();
   }
 
@@ -274,7 +278,7 @@ class AudioElementPlayer implements MediaPlayer {
     this.streams.set('duration', undefined);
     this.streams.set('position', startMs);
     this.streams.set('buffered', 0);
-    this.setState('loading');
+    this.streams.publish('state', 'loading');
 
     const refused = this.streamSupport(attachment.address);
     if (refused) {
@@ -301,14 +305,14 @@ class AudioElementPlayer implements MediaPlayer {
   private putOnElement(attachment: Attachment, opened: OpenedAudio): void {
     attachment.opened = opened;
     this.element.src = opened.url;
-    this.applySpeed();
+    applySpeed(this.element, this.streams.current.speed);
     if (attachment.startMs > 0) this.element.currentTime = attachment.startMs / 1000;
     if (this.streams.current.playing) {
       this.element.play().catch((error: unknown) => {
         if (isAbort(error) || attachment !== this.attachment) return;
         if (isNotAllowed(error)) {
           this.log(`Playback was refused: ${String(error)}`);
-          this.setPlaying(false);
+          this.streams.publish('playing', false);
         }
       });
     }
@@ -324,13 +328,13 @@ class AudioElementPlayer implements MediaPlayer {
     );
     attachment.opened?.release();
     if (attachment.opened) emptyElement(this.element);
-    this.stopTicker();
+    this.ticker.stop();
   }
 
   private fail(attachment: Attachment, error: PlayerError): void {
     attachment.failure = error;
-    this.setPlaying(false);
-    this.setState('idle');
+    this.streams.publish('playing', false);
+    this.streams.publish('state', 'idle');
     const waiter = attachment.waiter;
     attachment.waiter = undefined;
     if (waiter) waiter.reject(error);
@@ -354,8 +358,8 @@ class AudioElementPlayer implements MediaPlayer {
       this.element.pause();
       this.detach();
       this.streams.set('index', children.length > 0 ? children.length - 1 : undefined);
-      this.setPlaying(false);
-      this.setState(children.length > 0 ? 'completed' : 'idle');
+      this.streams.publish('playing', false);
+      this.streams.publish('state', children.length > 0 ? 'completed' : 'idle');
     }
   }
 
@@ -366,10 +370,10 @@ class AudioElementPlayer implements MediaPlayer {
       void this.startChild(current + 1, 0, false);
       return;
     }
-    this.stopTicker();
+    this.ticker.stop();
     this.streams.set('playing', false);
     this.streams.set('position', this.streams.current.duration ?? this.streams.current.position);
-    this.setState('completed');
+    this.streams.publish('state', 'completed');
   }
 
   // ---- element events
@@ -400,22 +404,22 @@ class AudioElementPlayer implements MediaPlayer {
         current() &&
         (this.streams.current.state === 'loading' || this.streams.current.state === 'buffering')
       )
-        this.setState('ready');
+        this.streams.publish('state', 'ready');
     });
     on('playing', () => {
-      if (current() && this.streams.current.state !== 'completed') this.setState('ready');
-      this.startTicker();
+      if (current() && this.streams.current.state !== 'completed') this.streams.publish('state', 'ready');
+      if (!this.disposed) this.ticker.start();
     });
     on('waiting', () => {
       if (current() && this.streams.current.state === 'ready' && !this.element.ended)
-        this.setState('buffering');
+        this.streams.publish('state', 'buffering');
     });
-    on('play', () => this.setPlaying(true));
+    on('play', () => this.streams.publish('playing', true));
     on('pause', () => {
       // The element pauses itself just before `ended`; whether playing stops is decided there.
       if (this.element.ended || this.streams.current.state === 'loading') return;
-      this.stopTicker();
-      this.setPlaying(false);
+      this.ticker.stop();
+      this.streams.publish('playing', false);
     });
     on('timeupdate', () => this.refreshPosition());
     on('progress', () => this.refreshPosition());
@@ -442,51 +446,10 @@ class AudioElementPlayer implements MediaPlayer {
     this.preparer.prepare(current === undefined ? undefined : this.source?.children[current + 1]);
   }
 
-  private applySpeed(): void {
-    this.element.defaultPlaybackRate = this.streams.current.speed;
-    this.element.playbackRate = this.streams.current.speed;
-    this.element.preservesPitch = true;
-  }
-
   private refreshPosition(): void {
     if (this.disposed || !this.attachment?.opened || this.streams.current.state === 'completed') return;
     this.streams.set('position', secondsToMs(this.element.currentTime) ?? 0);
     this.streams.set('buffered', bufferedAheadMs(this.element));
-  }
-
-  private startTicker(): void {
-    if (this.ticker !== undefined || this.disposed) return;
-    const tick = () => {
-      this.refreshPosition();
-      this.ticker = this.timers.setTimeout(tick, this.intervalMs);
-    };
-    this.ticker = this.timers.setTimeout(tick, this.intervalMs);
-  }
-
-  private stopTicker(): void {
-    if (this.ticker === undefined) return;
-    this.timers.clearTimeout(this.ticker);
-    this.ticker = undefined;
-  }
-
-  private setState(state: ProcessingState): void {
-    this.streams.set('state', state);
-    this.streams.emitState();
-  }
-
-  private setPlaying(playing: boolean): void {
-    this.streams.set('playing', playing);
-    this.streams.emitState();
-  }
-
-  private checkAlive(): void {
-    if (this.disposed) throw new PlayerError(PlayerErrorCode.disposed, 'The player has been disposed of');
-  }
-
-  private checkIndex(index: number, count = this.source?.children.length ?? 0): void {
-    if (!Number.isInteger(index) || index < 0 || index >= count) {
-      throw new PlayerError(PlayerErrorCode.invalidIndex, `No child ${index} in a source of ${count}`);
-    }
   }
 }
 

@@ -44,3 +44,10 @@ export function bufferedAheadMs(element: AudioElementLike): number {
   }
   return 0;
 }
+
+/** The speed as the user set it, for the current track and every one after it, with the voice at its pitch. */
+export function applySpeed(element: AudioElementLike, speed: number): void {
+  element.defaultPlaybackRate = speed;
+  element.playbackRate = speed;
+  element.preservesPitch = true;
+}

@@ -1,7 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { consoleLog } from '../console-log.ts';
-import { realTimers, type TimerHandle, type Timers } from '../timers.ts';
+import { realTimers, type Timers } from '../timers.ts';
 import {
+  applySpeed,
   bufferedAheadMs,
   createDefaultAudioElement,
   emptyElement,
@@ -19,7 +20,9 @@ import {
   type ProcessingState,
 } from './media-player.ts';
 import { MediaSourceBuffer } from './media-source-buffer.ts';
+import { checkAlive, checkIndex } from './player-checks.ts';
 import { PlayerStreams } from './player-streams.ts';
+import { PositionTicker } from './position-ticker.ts';
 import { resolveSourceUri } from './source-address.ts';
 import {
   SILENCE_SECONDS,
@@ -64,7 +67,6 @@ class MediaSourcePlayer implements MediaPlayer {
   private readonly assetBase: string;
   private readonly timers: Timers;
   private readonly log: (message: string) => void;
-  private readonly intervalMs: number;
   private readonly load: TrackAudioLoader;
   private readonly streams = new PlayerStreams();
   readonly currentIndex$ = this.streams.currentIndex$;
@@ -81,7 +83,7 @@ class MediaSourcePlayer implements MediaPlayer {
   private buffer: MediaSourceBuffer | undefined;
   private readonly timeline = new TrackTimeline();
   private readonly loadings = new Map<number, Loading>();
-  private ticker: TimerHandle | undefined;
+  private readonly ticker: PositionTicker;
   private disposed = false;
 
   constructor(deps: MediaSourcePlayerDeps) {
@@ -89,7 +91,7 @@ class MediaSourcePlayer implements MediaPlayer {
     this.assetBase = deps.assetBase ?? import.meta.env.BASE_URL;
     this.timers = deps.timers ?? realTimers;
     this.log = deps.log ?? consoleLog;
-    this.intervalMs = deps.positionIntervalMs ?? 200;
+    this.ticker = new PositionTicker(this.timers, deps.positionIntervalMs ?? 200, () => this.refresh());
     this.load = trackAudioLoader({
       addressOf: (child) => this.addressOf(child),
       cachingLoader: deps.cachingLoader ?? createCacheStorageLoader({ log: deps.log }),
@@ -127,10 +129,10 @@ class MediaSourcePlayer implements MediaPlayer {
     source: ConcatenatingAudioSource,
     options: { initialIndex?: number; initialPosition?: number } = {},
   ): Promise<void> {
-    this.checkAlive();
+    checkAlive(this.disposed);
     const index = options.initialIndex ?? 0;
     const count = source.children.length;
-    if (count > 0) this.checkIndex(index, count);
+    if (count > 0) checkIndex(index, count);
     this.sourceChanges?.unsubscribe();
     this.sourceChanges = undefined;
     this.source = source;
@@ -140,14 +142,14 @@ class MediaSourcePlayer implements MediaPlayer {
     if (count === 0) {
       this.dropAll();
       this.streams.set('index', undefined);
-      this.setState('idle');
+      this.streams.publish('state', 'idle');
       return;
     }
     return this.jump(index, Math.max(0, options.initialPosition ?? 0), true);
   }
 
   async play(): Promise<void> {
-    this.checkAlive();
+    checkAlive(this.disposed);
     const index = this.streams.current.index;
     if (index === undefined || !this.source) {
       throw new PlayerError(PlayerErrorCode.noSource, 'Nothing to play: no audio source is loaded');
@@ -155,20 +157,20 @@ class MediaSourcePlayer implements MediaPlayer {
     const current = this.timeline.current;
     const failure = current && this.loadings.get(current.id)?.failure;
     if (failure) throw failure;
-    this.setPlaying(true);
+    this.streams.publish('playing', true);
     if (!current) {
       // stopped: the same child again, where it was
       await this.jump(index, this.streams.current.position, true);
     } else if (this.streams.current.state === 'completed') {
       this.element.currentTime = current.start;
       this.streams.set('position', 0);
-      this.setState('ready');
+      this.streams.publish('state', 'ready');
     }
     try {
       await this.element.play();
     } catch (error) {
       if (isAbort(error)) return;
-      this.setPlaying(false);
+      this.streams.publish('playing', false);
       if (isNotAllowed(error))
         throw new PlayerError(PlayerErrorCode.notAllowed, `Playback was refused: ${String(error)}`);
       throw playerErrorFromMedia(this.element.error, this.source.children[index]?.uri ?? '');
@@ -176,51 +178,51 @@ class MediaSourcePlayer implements MediaPlayer {
   }
 
   async pause(): Promise<void> {
-    this.checkAlive();
-    this.setPlaying(false);
+    checkAlive(this.disposed);
+    this.streams.publish('playing', false);
     this.element.pause();
   }
 
   async stop(): Promise<void> {
-    this.checkAlive();
-    this.setPlaying(false);
+    checkAlive(this.disposed);
+    this.streams.publish('playing', false);
     this.element.pause();
     this.dropAll();
-    this.setState('idle');
+    this.streams.publish('state', 'idle');
   }
 
   async seek(position: number, index?: number): Promise<void> {
-    this.checkAlive();
+    checkAlive(this.disposed);
     const currentIndex = this.streams.current.index;
     if (!this.source || currentIndex === undefined) {
       throw new PlayerError(PlayerErrorCode.noSource, 'Cannot seek: no audio source is loaded');
     }
     const target = index ?? currentIndex;
-    this.checkIndex(target);
+    checkIndex(target, this.source?.children.length ?? 0);
     const at = Math.max(0, position);
     const current = this.timeline.current;
     const failed = current && this.loadings.get(current.id)?.failure;
     if (target !== currentIndex || !current || failed) return this.jump(target, at, true);
     this.element.currentTime = this.timeline.timeOf(at / 1000);
     if (this.streams.current.state === 'completed')
-      this.setState(this.loadings.get(current.id)?.appended ? 'ready' : 'loading');
+      this.streams.publish('state', this.loadings.get(current.id)?.appended ? 'ready' : 'loading');
     this.streams.set('position', Math.round(this.timeline.positionAt(this.element.currentTime) * 1000));
     this.streams.emitState(true);
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
-    this.checkAlive();
+    checkAlive(this.disposed);
     this.loopMode = mode;
     this.planNext();
   }
 
   async setSpeed(speed: number): Promise<void> {
-    this.checkAlive();
+    checkAlive(this.disposed);
     if (!Number.isFinite(speed) || speed <= 0) {
       throw new PlayerError(PlayerErrorCode.invalidSpeed, `Speed must be a positive number, not ${speed}`);
     }
     this.streams.set('speed', speed);
-    this.applySpeed();
+    applySpeed(this.element, this.streams.current.speed);
     this.streams.emitState();
   }
 
@@ -231,7 +233,7 @@ class MediaSourcePlayer implements MediaPlayer {
     this.disposed = true;
     for (const [type, handler] of this.listeners) this.element.removeEventListener(type, handler);
     this.sourceChanges?.unsubscribe();
-    this.stopTicker();
+    this.ticker.stop();
     this.buffer?.close();
     this.buffer = undefined;
     emptyElement(this.element);
@@ -271,8 +273,8 @@ class MediaSourcePlayer implements MediaPlayer {
     this.streams.set('buffered', 0);
     this.element.currentTime = this.timeline.timeOf(startMs / 1000);
     // through loading, also onto frames already in: the engine ends a skip when the player is ready again
-    this.setState('loading');
-    if (loading.appended) this.setState('ready');
+    this.streams.publish('state', 'loading');
+    if (loading.appended) this.streams.publish('state', 'ready');
     if (this.streams.current.playing && this.element.paused) this.playElement();
     this.planNext();
     return awaited ? settled.then(() => undefined) : Promise.resolve();
@@ -371,7 +373,7 @@ class MediaSourcePlayer implements MediaPlayer {
     if (segment === this.timeline.current) {
       // the element may have said it can play before this code heard that the frames were in
       if (this.streams.current.state === 'loading' && (this.element.readyState ?? 0) >= 3)
-        this.setState('ready');
+        this.streams.publish('state', 'ready');
       this.refresh();
       this.endIfLast();
     }
@@ -387,8 +389,8 @@ class MediaSourcePlayer implements MediaPlayer {
       return;
     }
     this.element.pause();
-    this.setPlaying(false);
-    this.setState('idle');
+    this.streams.publish('playing', false);
+    this.streams.publish('state', 'idle');
     if (waiter) waiter.reject(failure);
     else this.streams.emitError(failure);
   }
@@ -413,7 +415,7 @@ class MediaSourcePlayer implements MediaPlayer {
 
   private dropAll(): void {
     this.retire(this.timeline.clear());
-    this.stopTicker();
+    this.ticker.stop();
   }
 
   /** A new media source when there is none or the last one died (a decode error closes it for good). */
@@ -423,7 +425,7 @@ class MediaSourcePlayer implements MediaPlayer {
     this.buffer?.close();
     this.buffer = new MediaSourceBuffer();
     this.element.src = this.buffer.url;
-    this.applySpeed();
+    applySpeed(this.element, this.streams.current.speed);
   }
 
   // ---- following the play head
@@ -471,11 +473,11 @@ class MediaSourcePlayer implements MediaPlayer {
   }
 
   private complete(): void {
-    this.stopTicker();
+    this.ticker.stop();
     this.element.pause();
     this.streams.set('playing', false);
     this.streams.set('position', this.streams.current.duration ?? this.streams.current.position);
-    this.setState('completed');
+    this.streams.publish('state', 'completed');
   }
 
   private followChange(change: ConcatenationChange): void {
@@ -497,8 +499,8 @@ class MediaSourcePlayer implements MediaPlayer {
       this.element.pause();
       this.dropAll();
       this.streams.set('index', children.length > 0 ? children.length - 1 : undefined);
-      this.setPlaying(false);
-      this.setState(children.length > 0 ? 'completed' : 'idle');
+      this.streams.publish('playing', false);
+      this.streams.publish('state', children.length > 0 ? 'completed' : 'idle');
     }
   }
 
@@ -515,21 +517,22 @@ class MediaSourcePlayer implements MediaPlayer {
     };
     on('canplay', () => {
       const state = this.streams.current.state;
-      if (appended() && (state === 'loading' || state === 'buffering')) this.setState('ready');
+      if (appended() && (state === 'loading' || state === 'buffering'))
+        this.streams.publish('state', 'ready');
     });
     on('playing', () => {
       if (appended() && this.streams.current.state !== 'completed' && this.streams.current.state !== 'idle')
-        this.setState('ready');
-      this.startTicker();
+        this.streams.publish('state', 'ready');
+      if (!this.disposed) this.ticker.start();
     });
     on('waiting', () => {
       this.refresh();
-      if (appended() && this.streams.current.state === 'ready') this.setState('buffering');
+      if (appended() && this.streams.current.state === 'ready') this.streams.publish('state', 'buffering');
     });
-    on('play', () => this.setPlaying(true));
+    on('play', () => this.streams.publish('playing', true));
     on('pause', () => {
-      this.stopTicker();
-      if (this.streams.current.state !== 'completed') this.setPlaying(false);
+      this.ticker.stop();
+      if (this.streams.current.state !== 'completed') this.streams.publish('playing', false);
     });
     on('timeupdate', () => this.refresh());
     on('progress', () => this.refresh());
@@ -559,54 +562,13 @@ class MediaSourcePlayer implements MediaPlayer {
       if (isAbort(error)) return;
       if (isNotAllowed(error)) {
         this.log(`Playback was refused: ${String(error)}`);
-        this.setPlaying(false);
+        this.streams.publish('playing', false);
       }
     });
   }
 
   private addressOf(child: ChildAudioSource): string {
     return resolveSourceUri(child.uri, this.assetBase);
-  }
-
-  private applySpeed(): void {
-    this.element.defaultPlaybackRate = this.streams.current.speed;
-    this.element.playbackRate = this.streams.current.speed;
-    this.element.preservesPitch = true;
-  }
-
-  private startTicker(): void {
-    if (this.ticker !== undefined || this.disposed) return;
-    const tick = () => {
-      this.refresh();
-      this.ticker = this.timers.setTimeout(tick, this.intervalMs);
-    };
-    this.ticker = this.timers.setTimeout(tick, this.intervalMs);
-  }
-
-  private stopTicker(): void {
-    if (this.ticker === undefined) return;
-    this.timers.clearTimeout(this.ticker);
-    this.ticker = undefined;
-  }
-
-  private setState(state: ProcessingState): void {
-    this.streams.set('state', state);
-    this.streams.emitState();
-  }
-
-  private setPlaying(playing: boolean): void {
-    this.streams.set('playing', playing);
-    this.streams.emitState();
-  }
-
-  private checkAlive(): void {
-    if (this.disposed) throw new PlayerError(PlayerErrorCode.disposed, 'The player has been disposed of');
-  }
-
-  private checkIndex(index: number, count = this.source?.children.length ?? 0): void {
-    if (!Number.isInteger(index) || index < 0 || index >= count) {
-      throw new PlayerError(PlayerErrorCode.invalidIndex, `No child ${index} in a source of ${count}`);
-    }
   }
 }
 

@@ -62,6 +62,12 @@ export class PlayerStreams {
     this.deliver(() => subject.next(value));
   }
 
+  /** Sets a value and tells the session, as a change of state or of playing is. */
+  publish<K extends 'state' | 'playing'>(key: K, value: PlayerValues[K]): void {
+    this.set(key, value);
+    this.emitState();
+  }
+
   /** One event per change of what the session shows (state, child, duration, playing, speed); a seek always is one. */
   emitState(seek = false): void {
     if (this.closed) return;
