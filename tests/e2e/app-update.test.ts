@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPersistentApp, type PersistentApp } from './harness/persistent-app.ts';
+import { recordedSnackBars, SNACK_BAR_RECORDER } from './harness/snack-bar-recorder.ts';
 import { PLAYER_ACTIVITIES } from '../../src/config/catalogue.ts';
 
 let app: PersistentApp | undefined;
@@ -10,18 +11,7 @@ afterEach(async () => {
 
 const FIRST = PLAYER_ACTIVITIES[0]!;
 
-/** Keeps the text of every snack bar the page showed. */
-const SNACK_BARS = `
-  window.__snackBars = [];
-  const seen = new WeakSet();
-  new MutationObserver(() => {
-    for (const bar of document.querySelectorAll('.snack-bar')) {
-      if (!seen.has(bar)) (seen.add(bar), window.__snackBars.push(bar.textContent));
-    }
-  }).observe(document, { subtree: true, childList: true });
-`;
-const snackBars = (a: PersistentApp) =>
-  a.page.evaluate(() => (window as unknown as { __snackBars: string[] }).__snackBars);
+const snackBars = (a: PersistentApp) => recordedSnackBars(a.page);
 const visibleRoute = (a: PersistentApp) =>
   a.page.locator('.route-page:not([hidden])').getAttribute('data-route');
 
@@ -31,7 +21,7 @@ describe('a new version of the app', () => {
    * for a new one at every start, and a script that changed each time would make every start an update.
    */
   async function installed(route: string) {
-    const a = await launchPersistentApp([SNACK_BARS]);
+    const a = await launchPersistentApp([SNACK_BAR_RECORDER]);
     await a.context.route(/\/service-worker\.js$/, async (r) => {
       const response = await r.fetch();
       await r.fulfill({ response, body: (await response.text()) + `\n// deployed ${deployed}\n` });
