@@ -10,6 +10,7 @@ import { adNetworkHostNames } from './src/platform/mobile-ads/ad-network-hosts.t
 import { appFonts } from './tools/build/app-fonts.ts';
 import { drawnText } from './tools/build/configured-texts.ts';
 import { firstFrameHints } from './tools/build/first-frame-hints.ts';
+import { firstFramePlugin } from './tools/build/first-frame-plugin.ts';
 import { firstScreenImages } from './tools/build/first-screen-images.ts';
 import { demoAppConfig } from './src/app/demo-app-config.ts';
 
@@ -67,6 +68,7 @@ export default defineConfig({
       // the dashboard's headings and captions, and the app bar's icons
       fonts: ['lato-latin-700-normal', 'material-icons'],
     }),
+    firstFramePlugin({ config: appConfig }),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',

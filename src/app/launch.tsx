@@ -37,6 +37,7 @@ import type { OfflineCopyScope } from './offline-copy-provider.tsx';
 import { offlineTrackOrder, offlineTracksByRoute, preferOpenedPlaylist } from './offline-track-order.ts';
 import { StorageKeep } from './storage-keep.ts';
 import { browserHistory } from '../ui/browser-history.ts';
+import { dropFirstFrame } from '../ui/first-frame.ts';
 import { pageSettled } from '../ui/page-settled.ts';
 import type { Navigator } from '../ui/navigator.ts';
 
@@ -122,6 +123,7 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
         />,
         document.getElementById('app')!,
       );
+      dropFirstFrame();
       // Once the first frame's own pictures are in: the ad network's code and pictures, and the code of the
       // pages not drawn yet (a failed load is tried again when the page is opened).
       void pageSettled().then(() => {
@@ -153,6 +155,7 @@ async function showConfigurationFailure(
   message.setAttribute('role', 'alert');
   message.textContent = `${document.title} cannot start: its configuration has an error.`;
   document.getElementById('app')?.replaceChildren(message);
+  dropFirstFrame();
   await crashReporting.init(
     { dsn, release: 'unassembled-configuration', beforeSend: crashBeforeSend },
     () => {},

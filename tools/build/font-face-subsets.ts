@@ -53,3 +53,19 @@ export function keepNeededFontFaces(css: string, needed: ReadonlySet<number>): s
     });
   });
 }
+
+/** The characters of `needed` that a `@font-face` rule draws (all of them when it names no range). */
+export function faceText(rule: string, needed: ReadonlySet<number>): string {
+  const range = /unicode-range\s*:\s*([^;}]+)/i.exec(rule)?.[1];
+  const ranges = range ? parseUnicodeRange(range) : [{ from: 0, to: 0x10ffff }];
+  return [...needed]
+    .filter((c) => ranges.some((r) => c >= r.from && c <= r.to))
+    .sort((a, b) => a - b)
+    .map((c) => String.fromCodePoint(c))
+    .join('');
+}
+
+/** Each `@font-face` rule of a style sheet, for the caller to rewrite. */
+export function mapFontFaces(css: string, rewrite: (rule: string) => string): string {
+  return css.replace(FONT_FACE, rewrite);
+}

@@ -1,0 +1,92 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchApp, type AppBrowser } from './harness/browser.ts';
+
+const MUSIK_I = '/audioplayer_1625248336_ddc9bb028d';
+const ENTRY = /\/assets\/index-[^/]+\.js$/;
+// what the first frame draws: the backdrop, the bar and its buttons, the first heading
+const PARTS = '.page-backdrop__background, .app-bar, .app-bar .icon-button, .app-bar .icon, .title-row__text';
+
+let app: AppBrowser | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** The page as it is drawn while the app's code has not run: its entry is held until `release` is called. */
+async function openHoldingCode(path: string) {
+  app = await launchApp();
+  const page = app.page;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(ENTRY, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(app.baseUrl + path, { waitUntil: 'commit' });
+  return { page, release };
+}
+
+/** Where each visible part is, with its colours, in document order (the frame's only, or the app's first). */
+const partsOf = (page: Page, within: string) =>
+  page.evaluate(
+    ([root, parts]) =>
+      [...document.querySelectorAll<HTMLElement>(`${root} :is(${parts}), ${root}:is(${parts})`)]
+        .filter((e) => e.getBoundingClientRect().width > 0 && e.getBoundingClientRect().right <= innerWidth)
+        .slice(0, 7)
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          const s = getComputedStyle(e);
+          const text = e.children.length === 0;
+          return {
+            part: e.className.split(' ')[0],
+            box: [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10),
+            // a font shows only where there is text
+            look: [
+              s.backgroundColor,
+              s.backgroundImage,
+              s.color,
+              ...(text ? [s.fontFamily, s.fontSize] : []),
+            ],
+            text: text ? e.textContent : '',
+          };
+        }),
+    [within, PARTS] as const,
+  );
+
+describe('the first frame drawn before the code runs', () => {
+  it('draws home as the app draws it, then gives way to the app with nothing moved', async () => {
+    const { page, release } = await openHoldingCode('/');
+    const frame = page.locator('#first-frame');
+    await frame.waitFor({ state: 'visible' });
+    const drawn = await partsOf(page, '#first-frame');
+    expect(drawn.map((p) => p.part)).toEqual([
+      'page-backdrop__background',
+      'app-bar',
+      'icon-button',
+      'icon',
+      'icon-button',
+      'icon',
+      'title-row__text',
+    ]);
+    expect(drawn.at(-1)!.text).toBe('KUMPULAN DJ REMIX PILIHAN');
+    // a picture only: nothing in it can be reached or read out
+    expect(await page.getByRole('button').count()).toBe(0);
+    expect(await page.getByRole('heading').count()).toBe(0);
+
+    release();
+    await page.getByRole('button', { name: 'Musik I', exact: true }).waitFor();
+    expect(await frame.count()).toBe(0);
+    expect(await partsOf(page, '#app')).toEqual(drawn);
+    expect(await page.locator('.app-bar').count()).toBe(1);
+  });
+
+  it('draws no home for an address that opens a player, and the player opens', async () => {
+    const { page, release } = await openHoldingCode(MUSIK_I);
+    await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0);
+    expect(await page.locator('#first-frame').isVisible()).toBe(false);
+    release();
+    await page.locator(`.route-page[data-route="${MUSIK_I}"]:not([hidden])`).waitFor();
+    expect(await page.locator('#first-frame').count()).toBe(0);
+  });
+});

@@ -1,0 +1,63 @@
+import { createHash } from 'node:crypto';
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
+import type { AppConfig } from '../../src/app/app-config.ts';
+import { homeFirstFrame, type FirstFrame } from './first-frame-markup.ts';
+import { ENTRY_MARK, firstFrameScript } from './first-frame-script.ts';
+
+const hashed = (name: string, ext: string, text: string) =>
+  `assets/${name}-${createHash('sha256').update(text).digest('base64url').slice(0, 8)}.${ext}`;
+
+/**
+ * Draws the home screen's background and app bar into the page itself, so the phone paints them while the
+ * app's code is still on its way; the app takes its own first frame's place. The frame's style sheet and
+ * the page script (the route check, and the start of the app's code once the frame is drawn) are files of
+ * their own, since the page's policy allows no inline style or script; both are a few hundred bytes, fetched
+ * side by side with the app's style sheet.
+ */
+export function firstFramePlugin(options: { readonly config: () => AppConfig }): Plugin {
+  let resolved: ResolvedConfig;
+  let frame: { readonly frame: FirstFrame; readonly css: string; readonly js: string } | undefined;
+  const script = (f: FirstFrame) => firstFrameScript(resolved.base, f.otherRoutes);
+  return {
+    name: 'first-frame',
+    apply: 'build',
+    configResolved(config) {
+      resolved = config;
+    },
+    buildStart() {
+      const made = homeFirstFrame(options.config(), resolved.base.replace(/\/?$/, '/'));
+      frame = made && {
+        frame: made,
+        css: hashed('first-frame', 'css', made.css),
+        js: hashed('first-frame', 'js', script(made)),
+      };
+    },
+    generateBundle() {
+      if (!frame) return;
+      this.emitFile({ type: 'asset', fileName: frame.css, source: frame.frame.css });
+      this.emitFile({ type: 'asset', fileName: frame.js, source: script(frame.frame) });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        // only the app's own page; the test build's harness pages draw no home screen
+        if (!frame || !context.path.endsWith('/index.html') || context.path.includes('/tests/')) return;
+        const base = resolved.base.replace(/\/?$/, '/');
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'link', attrs: { rel: 'stylesheet', href: base + frame.css }, injectTo: 'head' },
+          // classic and in the head: it must have run when the body is first drawn
+          { tag: 'script', attrs: { src: base + frame.js }, injectTo: 'head' },
+        ];
+        const root = /<div id="app">/;
+        if (!root.test(html))
+          throw new Error('index.html has no <div id="app"> for the first frame to precede');
+        // The entry is fetched from the start, as before, but run by the page script once the frame is drawn.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+        const src = entry.exec(html)?.[1];
+        if (!src) throw new Error('index.html has no module entry for the page script to start');
+        const preload = `<link rel="modulepreload" crossorigin href="${src}" ${ENTRY_MARK}>`;
+        return { html: html.replace(entry, preload).replace(root, (m) => frame!.frame.html + m), tags };
+      },
+    },
+  };
+}
