@@ -8,7 +8,7 @@ import { appBarExtent, TOOLBAR_HEIGHT } from '../../ui/app-bar.tsx';
 import { PageRouteProvider } from '../../ui/providers.tsx';
 import type { PageSearch } from '../search/search-registry.ts';
 import { SearchResultsView } from '../search/search-results-view.tsx';
-import { useHolderState } from '../search/use-holder-state.ts';
+import { useHolderState, useHolderValue } from '../search/use-holder-state.ts';
 import { DashboardAppBar } from './dashboard-app-bar.tsx';
 import { DashboardGrid } from './dashboard-grid.tsx';
 import { usePageStorageScroll } from './page-storage-scroll.ts';
@@ -36,6 +36,8 @@ function listKey(list: readonly unknown[]): number {
   return key;
 }
 
+const isIdle = (state: { kind: string }) => state.kind === 'SearchIdle';
+
 /** Vertical scrollers that move the shared header: the dashboard content and the result list. */
 const HEADER_SCROLLERS = '.dashboard-content, .search-results__scroll';
 
@@ -55,7 +57,8 @@ export function DashboardBody({
   const resolved = resolveDashboardElements(config, activity);
   const elements = useMemo(() => resolved.filter((e): e is DashboardElement => e !== undefined), [resolved]);
   const searchOpen = useHolderState(pageSearch.holder).kind === 'SearchBarOpen';
-  const idle = useHolderState(pageSearch.search).kind === 'SearchIdle';
+  // Only whether a query is active: new results of a query leave the dashboard as it is.
+  const idle = useHolderValue(pageSearch.search, isIdle);
   const barHeight = dashboardBarHeight(activity, searchOpen);
 
   const body = useRef<HTMLDivElement>(null);

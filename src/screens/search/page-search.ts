@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { AppConfigProvider } from '../../app/app-config-provider.tsx';
+import { afterNextPaint } from '../../ui/after-next-paint.ts';
 import { ActivitySearch } from './activity-search.ts';
 import { SearchBarHolder } from './search-bar-holder.ts';
 import { registerPageSearch, type PageSearch } from './search-registry.ts';
@@ -11,7 +12,8 @@ export function usePageSearch(): PageSearch {
   const entry = useMemo<PageSearch>(
     () => ({
       holder: new SearchBarHolder(),
-      search: new ActivitySearch(catalogueMatcher(config.activities)),
+      // A key is drawn first; its results follow in the next frame.
+      search: new ActivitySearch(catalogueMatcher(config.activities), afterNextPaint),
     }),
     // One pair per page; the configuration never changes.
     [],

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { IconButton } from '../../ui/app-bar.tsx';
 import { materialIcon } from '../../ui/icon.tsx';
 import type { SearchBarHolder } from './search-bar-holder.ts';
@@ -11,9 +11,11 @@ const SEARCH_GLYPH = materialIcon(0xe567);
 /**
  * The query field of a search bar. Every edit runs the search action with the whole text; closing the bar,
  * however it happens, empties the field and runs the action with the empty text.
+ *
+ * The text lives in the field itself: a key changes nothing else, so the frame after it has only the field
+ * to draw.
  */
 export function SearchField({ holder, onQuery }: { holder: SearchBarHolder; onQuery(text: string): void }) {
-  const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const onQueryRef = useRef(onQuery);
   onQueryRef.current = onQuery;
@@ -33,7 +35,7 @@ export function SearchField({ holder, onQuery }: { holder: SearchBarHolder; onQu
     );
     const stop = holder.listen((state) => {
       if (state.kind !== 'SearchBarClosed') return;
-      setText('');
+      if (input.current) input.current.value = '';
       onQueryRef.current('');
     });
     return () => {
@@ -45,9 +47,9 @@ export function SearchField({ holder, onQuery }: { holder: SearchBarHolder; onQu
   // The field cannot take focus while its bar is still hidden; a pending request is applied after render.
   useEffect(() => holder.focusNode.sync());
 
-  const change = (next: string) => {
-    setText(next);
-    onQueryRef.current(next);
+  const clear = () => {
+    if (input.current) input.current.value = '';
+    onQueryRef.current('');
   };
 
   return (
@@ -56,7 +58,7 @@ export function SearchField({ holder, onQuery }: { holder: SearchBarHolder; onQu
         label="Close search"
         glyph={BACK_GLYPH}
         onClick={() => {
-          change('');
+          clear();
           holder.closeBar();
         }}
       />
@@ -70,14 +72,13 @@ export function SearchField({ holder, onQuery }: { holder: SearchBarHolder; onQu
         autocapitalize="off"
         autocorrect="on"
         spellcheck
-        value={text}
-        onInput={(e) => change(e.currentTarget.value)}
+        onInput={(e) => onQueryRef.current(e.currentTarget.value)}
       />
       <IconButton
         label="Search"
         glyph={SEARCH_GLYPH}
         onClick={() => {
-          onQueryRef.current(input.current?.value ?? text);
+          onQueryRef.current(input.current?.value ?? '');
           holder.closeBar();
         }}
       />

@@ -86,4 +86,30 @@ describe('ActivitySearch', () => {
     await tick();
     expect(shown).toEqual(['SearchResults:b', 'SearchIdle:']);
   });
+  it('matches only the newest of the queries asked before its turn comes, and nothing once closed', () => {
+    const turns: (() => void)[] = [];
+    const later = (work: () => void) => {
+      turns.push(work);
+      return () => turns.splice(turns.indexOf(work), 1);
+    };
+    const queries: string[] = [];
+    const search = new ActivitySearch((q) => (queries.push(q), [a]), later);
+    const kinds: string[] = [];
+    search.listen((s) => kinds.push(s.kind));
+    for (const text of ['m', 'mu', 'mus']) search.query(text);
+    expect([queries, kinds]).toEqual([[], []]);
+    turns.shift()!();
+    expect([queries, kinds]).toEqual([['mus'], ['SearchResults']]);
+    // an empty text waits its turn too, and the newest text still wins
+    search.query('');
+    search.query('musik');
+    search.query('');
+    turns.shift()!();
+    expect([queries, kinds]).toEqual([['mus'], ['SearchResults', 'SearchIdle']]);
+    search.query('remix');
+    search.close();
+    expect(turns).toEqual([]);
+    search.query('again');
+    expect([queries, turns.length]).toEqual([['mus'], 0]);
+  });
 });
