@@ -39,6 +39,7 @@ import { StorageKeep } from './storage-keep.ts';
 import { browserHistory } from '../ui/browser-history.ts';
 import { dropFirstFrame } from '../ui/first-frame.ts';
 import { pageSettled } from '../ui/page-settled.ts';
+import { nextTask } from '../ui/next-task.ts';
 import type { Navigator } from '../ui/navigator.ts';
 
 export interface LaunchOptions {
@@ -131,6 +132,7 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
         preloadPages().catch(() => undefined);
       });
     },
+    nextTask,
     errorEvents: window,
   });
   if (missing.length === 0) return started;

@@ -30,6 +30,7 @@ function harness(config: AppConfig, overrides: Partial<StartUpDeps> = {}) {
     startAdsAndStatistics: async () => void calls.push('ads and statistics'),
     registerAnalyticsObserver: () => calls.push('analytics observer'),
     runShell: () => calls.push('shell'),
+    nextTask: async () => void calls.push('next task'),
     errorEvents,
     ...overrides,
   };
@@ -52,7 +53,15 @@ describe('start-up', () => {
     await startApp(config, h.deps);
     expect(Object.keys(h.options()!).sort()).toEqual(['beforeSend', 'dsn', 'release']);
     expect(h.options()!.release).toBe('com.dancebeatstudio.djremixoffline+1.0.0+1002@2.0.10');
-    expect(h.calls).toEqual(['init', 'ads and statistics', 'analytics observer', 'shell', 'scope']);
+    expect(h.calls).toEqual([
+      'init',
+      'next task',
+      'ads and statistics',
+      'next task',
+      'analytics observer',
+      'shell',
+      'scope',
+    ]);
     expect(h.user()).toBe('7');
     expect(h.tags).toEqual({
       builderVersion: '2.0.10',

@@ -13,6 +13,8 @@ export interface StartUpDeps {
   readonly registerAnalyticsObserver: () => void;
   /** Shows the shell: the first frame. */
   readonly runShell: (config: AppConfig) => void;
+  /** Resolves in a new task: start-up is cut into pieces short enough not to hold up a tap or a frame. */
+  readonly nextTask: () => Promise<void>;
   /** Where uncaught errors outside the awaited body surface (the page's error events). */
   readonly errorEvents: Pick<EventTarget, 'addEventListener'>;
 }
@@ -55,12 +57,14 @@ export function startApp(config: AppConfig, deps: StartUpDeps): Promise<void> {
       await crashReporting.init(
         { dsn: config.crashReporting.dsn, release: releaseIdentifier(config), beforeSend: crashBeforeSend },
         async () => {
+          await deps.nextTask();
           try {
             await deps.startAdsAndStatistics(config);
           } catch (error) {
             // A broken ad or statistics set-up must not leave the user without an app: report it, then go on.
             await crashReporting.captureException(error, stackOf(error));
           }
+          await deps.nextTask();
           deps.registerAnalyticsObserver();
           deps.runShell(config);
           // Left running on purpose: a failure reaches the guarded handler like any other uncaught error.

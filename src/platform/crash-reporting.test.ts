@@ -44,13 +44,25 @@ function setUp() {
 describe('crash reporting before and after the SDK has loaded', () => {
   it('runs the app first and loads the SDK only after its first frame, with the options given', async () => {
     const { reporting, startSentryClient, frames, loadSdk } = setUp();
-    const runner = vi.fn();
-    await reporting.init(OPTIONS, runner);
-    expect(runner).toHaveBeenCalledOnce();
-    expect(startSentryClient).not.toHaveBeenCalled();
-    expect(frames).toHaveLength(1);
-    await loadSdk();
-    expect(startSentryClient).toHaveBeenCalledWith(OPTIONS);
+    const pageFetch = vi.fn(async () => new Response('{}'));
+    vi.stubGlobal('fetch', pageFetch);
+    const runner = vi.fn(() => {
+      // what the page does to fetch after start-up (the breadcrumb recording, say) is not what reports use
+      globalThis.fetch = vi.fn();
+    });
+    try {
+      await reporting.init(OPTIONS, runner);
+      expect(runner).toHaveBeenCalledOnce();
+      expect(startSentryClient).not.toHaveBeenCalled();
+      expect(frames).toHaveLength(1);
+      await loadSdk();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(startSentryClient).toHaveBeenCalledWith(OPTIONS, expect.any(Function));
+    const sendWith = vi.mocked(startSentryClient).mock.calls[0]! as unknown as [unknown, typeof fetch];
+    await sendWith[1]('https://crash.test/api/17/envelope/', { method: 'POST' });
+    expect(pageFetch).toHaveBeenCalledWith('https://crash.test/api/17/envelope/', { method: 'POST' });
   });
 
   it('sends a report held from before the SDK exactly once, with the scope and breadcrumbs it had then', async () => {

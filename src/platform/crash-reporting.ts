@@ -31,7 +31,9 @@ export interface CrashReporting {
 
 export interface CrashReportingDeps {
   /** Loads the SDK. */
-  readonly loadClient: () => Promise<{ startSentryClient(options: CrashReportingOptions): SentryClient }>;
+  readonly loadClient: () => Promise<{
+    startSentryClient(options: CrashReportingOptions, pageFetch?: typeof fetch): SentryClient;
+  }>;
   /** Runs `task` once the app's first screen is drawn and has what it shows. */
   readonly afterFirstFrame: (task: () => void) => void;
   /** Records console lines and fetches as breadcrumbs until the SDK does. */
@@ -59,12 +61,15 @@ export function sentryCrashReporting(deps: CrashReportingDeps = browserDeps): Cr
   const tags: Record<string, string> = {};
   let early: EarlyBreadcrumbs | undefined;
   let held: { error: Error; scope: HeldScope }[] = [];
+  // The page's own fetch, taken before the breadcrumb recording wraps it: the SDK sends its reports with it
+  // instead of taking a clean one out of an iframe it would add to the page (a layout of the whole page).
+  let pageFetch: typeof fetch | undefined;
   const heldScope = (): HeldScope => ({ user, tags: { ...tags }, breadcrumbs: early?.crumbs() ?? [] });
 
   const start = (options: CrashReportingOptions) =>
     deps.loadClient().then(
       (sdk) => {
-        const ready = sdk.startSentryClient(options);
+        const ready = sdk.startSentryClient(options, pageFetch);
         if (user !== undefined) ready.setUser(user);
         for (const [key, value] of Object.entries(tags)) ready.setTag(key, value);
         ready.addEarlyBreadcrumbs(early?.stop() ?? []);
@@ -78,6 +83,8 @@ export function sentryCrashReporting(deps: CrashReportingDeps = browserDeps): Cr
 
   return {
     async init(options, appRunner) {
+      const original = globalThis.fetch;
+      if (typeof original === 'function') pageFetch = (input, init) => original.call(globalThis, input, init);
       early = deps.earlyBreadcrumbs();
       try {
         await appRunner();

@@ -41,11 +41,11 @@ export interface HeldScope {
  * wrapping of every listener and timer (it costs every tap and keystroke, and the zone sees those errors
  * anyway), sessions and the AI conversation ids, which no report of this app carries.
  */
-export function startSentryClient(options: CrashReportingOptions): SentryClient {
+export function startSentryClient(options: CrashReportingOptions, pageFetch?: typeof fetch): SentryClient {
   const client = new BrowserClient({
     dsn: options.dsn,
     release: options.release,
-    transport: makeFetchTransport,
+    transport: (transportOptions) => makeFetchTransport(transportOptions, pageFetch),
     stackParser: defaultStackParser,
     integrations: [
       inboundFiltersIntegration(),

@@ -24,21 +24,22 @@ export function usePageStorageScroll(
       if (top !== undefined && el.scrollTop !== top) el.scrollTop = top;
     };
     restore();
-    let shown = el.clientHeight > 0;
+    const observed = typeof ResizeObserver !== 'undefined';
     // Coming back, the browser reports the lost offset (0) before the resize that tells the box is back:
-    // offsets count only once the box is known to be shown.
+    // offsets count only once the box is known to be shown. The observer's first report (right after the
+    // first layout) says whether it is, without a layout forced before the page has even been drawn.
+    let shown = !observed;
     const onScroll = () => {
       if (shown && el.clientHeight > 0) store.set(key, el.scrollTop);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    const observer =
-      typeof ResizeObserver === 'undefined'
-        ? undefined
-        : new ResizeObserver(() => {
-            const nowShown = el.clientHeight > 0;
-            if (nowShown && !shown) restore();
-            shown = nowShown;
-          });
+    const observer = !observed
+      ? undefined
+      : new ResizeObserver(() => {
+          const nowShown = el.clientHeight > 0;
+          if (nowShown && !shown) restore();
+          shown = nowShown;
+        });
     observer?.observe(el);
     return () => {
       el.removeEventListener('scroll', onScroll);
