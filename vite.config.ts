@@ -12,10 +12,13 @@ import { drawnText } from './tools/build/configured-texts.ts';
 import { firstFrameHints } from './tools/build/first-frame-hints.ts';
 import { firstFramePlugin } from './tools/build/first-frame-plugin.ts';
 import { firstScreenImages } from './tools/build/first-screen-images.ts';
+import { firstNativeAdPictures, nativeAdHints } from './tools/build/native-ad-hints.ts';
+import { HOUSE_AD_CREATIVES } from './src/config/house-ad-creatives.ts';
 import { demoAppConfig } from './src/app/demo-app-config.ts';
 
 // The page's policy lets in the hosts of the ad network the build uses (none for house ads).
-const adHosts = adNetworkHostNames(readAdNetwork(loadEnv('production', import.meta.dirname, 'APP_')));
+const adNetwork = readAdNetwork(loadEnv('production', import.meta.dirname, 'APP_'));
+const adHosts = adNetworkHostNames(adNetwork);
 
 // The configuration as the app assembles it: fonts and first-frame hints are derived from it.
 const appConfig = () =>
@@ -69,6 +72,10 @@ export default defineConfig({
       fonts: ['lato-latin-700-normal', 'material-icons'],
     }),
     firstFramePlugin({ config: appConfig }),
+    // the house ads' creatives are known now; another network's are not
+    nativeAdHints(() =>
+      adNetwork === 'house' ? firstNativeAdPictures(appConfig(), HOUSE_AD_CREATIVES) : [],
+    ),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',

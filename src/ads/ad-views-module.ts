@@ -1,4 +1,7 @@
-import { pageSettled } from '../ui/page-settled.ts';
+import { firstFrameDrawn } from '../ui/page-settled.ts';
 
-/** The one way in to the ad views, so that they load on their own, once the first frame has settled. */
-export const loadAdViews = () => pageSettled().then(() => import('./ad-views.ts'));
+/**
+ * The one way in to the ad views, so that they load on their own, right after the first frame: the
+ * dashboard's ad card is the largest thing on its first screen.
+ */
+export const loadAdViews = () => firstFrameDrawn().then(() => import('./ad-views.ts'));

@@ -38,7 +38,7 @@ import { offlineTrackOrder, offlineTracksByRoute, preferOpenedPlaylist } from '.
 import { StorageKeep } from './storage-keep.ts';
 import { browserHistory } from '../ui/browser-history.ts';
 import { dropFirstFrame } from '../ui/first-frame.ts';
-import { pageSettled } from '../ui/page-settled.ts';
+import { firstFrameDrawn, pageSettled } from '../ui/page-settled.ts';
 import { nextTask } from '../ui/next-task.ts';
 import type { Navigator } from '../ui/navigator.ts';
 
@@ -61,14 +61,16 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
   const settings = readDeploymentSettings(import.meta.env, missing);
   const badAdNetwork: string[] = [];
   let navigator: Navigator | undefined;
-  let firstFrameShown = () => {};
+  let rendered = () => {};
+  const shellRendered = new Promise<void>((resolve) => (rendered = resolve));
   const mobileAds = chooseMobileAds({
     network: options.adNetwork ?? readAdNetwork(import.meta.env, badAdNetwork),
     publisherId: settings.publisherId,
     assetUrl: (path) => assetUrl(path, base),
     openStore: (url) => void openExternalUrl(url),
     systemBack: () => navigator && ((onBack) => navigator!.addLocalEntry(onBack)),
-    afterFirstFrame: new Promise((resolve) => (firstFrameShown = resolve)),
+    afterFirstFrame: shellRendered.then(() => firstFrameDrawn()),
+    afterFirstScreen: shellRendered.then(() => pageSettled()),
   });
   setMobileAdsService(mobileAds);
   if (badAdNetwork.length > 0)
@@ -125,12 +127,10 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
         document.getElementById('app')!,
       );
       dropFirstFrame();
-      // Once the first frame's own pictures are in: the ad network's code and pictures, and the code of the
-      // pages not drawn yet (a failed load is tried again when the page is opened).
-      void pageSettled().then(() => {
-        firstFrameShown();
-        preloadPages().catch(() => undefined);
-      });
+      rendered();
+      // Once the first screen is complete, its ad too: the code of the pages not drawn yet (a failed load is
+      // tried again when the page is opened).
+      void pageSettled().then(() => preloadPages().catch(() => undefined));
     },
     nextTask,
     errorEvents: window,

@@ -10,6 +10,8 @@ export interface MobileAdsChoice {
   readonly systemBack: () => SystemBackEntry | undefined;
   /** Settles once the first frame is on screen; nothing of the network is fetched before. */
   readonly afterFirstFrame: Promise<void>;
+  /** Settles once the first screen is complete, its ads too; no interstitial loads before. */
+  readonly afterFirstScreen: Promise<void>;
 }
 
 /** The build's ad network, fetched lazily: its code, its creatives and any script it needs. */
@@ -32,5 +34,5 @@ export function chooseMobileAds(choice: MobileAdsChoice): MobileAdsService {
               systemBack: choice.systemBack,
             }),
           );
-  return lazyMobileAds(load, choice.afterFirstFrame);
+  return lazyMobileAds(load, choice.afterFirstFrame, choice.afterFirstScreen);
 }

@@ -1,5 +1,5 @@
-import { afterFirstScreen } from '../ui/end-of-frame.ts';
 import type { NavigatorObserver } from '../ui/navigator.ts';
+import { pageSettled } from '../ui/page-settled.ts';
 import { recordEarlyBreadcrumbs, type EarlyBreadcrumbs } from './early-breadcrumbs.ts';
 import type { HeldScope, SentryClient } from './sentry-client.ts';
 
@@ -42,15 +42,15 @@ export interface CrashReportingDeps {
 
 const browserDeps: CrashReportingDeps = {
   loadClient: () => import('./sentry-client.ts'),
-  afterFirstFrame: afterFirstScreen,
+  afterFirstFrame: (task) => void pageSettled().then(task),
   earlyBreadcrumbs: recordEarlyBreadcrumbs,
 };
 
 /**
  * The crash-reporting client over @sentry/browser; any DSN-compatible server receives the reports.
  *
- * The SDK is not on the way to the first frame: it loads once the app has shown it and the first screen's
- * pictures are in. Until then this layer
+ * The SDK is not on the way to the first frame: it loads once the app's first screen is complete (its
+ * pictures and its ad) and the page is idle. Until then this layer
  * holds what the SDK would have recorded (every report with the user, tags and breadcrumbs it had when it
  * happened, the scope, the navigation, console lines and fetches) and hands it over when the SDK is up, so
  * every report is sent exactly once and as it would have been.

@@ -1,7 +1,7 @@
 import { afterNextFrame } from './end-of-frame.ts';
 
-/** Longest wait for the first frame's pictures, and then for an idle moment. */
-const PICTURES_TIMEOUT_MS = 5000;
+/** Longest wait for the first screen's pictures and late parts, and then for an idle moment. */
+const FIRST_SCREEN_TIMEOUT_MS = 5000;
 const IDLE_TIMEOUT_MS = 2000;
 
 /** The pictures the page shows now: images still loading and inline background pictures. */
@@ -24,12 +24,40 @@ function arrived(url: string): Promise<void> {
   });
 }
 
+let drawn: Promise<void> | undefined;
 let settled: Promise<void> | undefined;
+const lateParts = new Set<Promise<unknown>>();
 
 /**
- * Settles once, after the first frame has been drawn, its pictures have arrived and the main thread is idle:
- * the time for things nobody is waiting for (ads, say), so they never compete with what the user looks at.
- * Call it once the first frame's views have been rendered; later calls share the same moment.
+ * Settles once, when the first frame has been put on screen: the time for the code of the parts of the first
+ * screen that draw themselves a little later (an ad, say), so that they follow it as closely as they can
+ * without standing between the user and it. Call it once the first frame's views have been rendered; later
+ * calls share the same moment.
+ */
+export function firstFrameDrawn(win: Window = window): Promise<void> {
+  // the frame callback runs before the frame is painted; the task after it runs once it has been
+  return (drawn ??= new Promise<void>((resolve) => {
+    afterNextFrame(() => win.setTimeout(resolve, 0));
+  }));
+}
+
+/**
+ * Keeps the page from settling until `part` has settled (or the wait for the first screen runs out): for a
+ * part of the first screen that draws itself later than the first frame. Call it while that frame is built.
+ */
+export function firstScreenPart(part: Promise<unknown>): void {
+  const done: Promise<unknown> = part.then(
+    () => lateParts.delete(done),
+    () => lateParts.delete(done),
+  );
+  lateParts.add(done);
+}
+
+/**
+ * Settles once, after the first frame has been drawn, its pictures and its late parts have arrived and the
+ * main thread is idle: the time for things nobody is waiting for (the code of other pages, say), so they
+ * never compete with what the user looks at. Call it once the first frame's views have been rendered; later
+ * calls share the same moment.
  */
 export function pageSettled(win: Window = window): Promise<void> {
   return (settled ??= new Promise<void>((resolve) => {
@@ -40,9 +68,10 @@ export function pageSettled(win: Window = window): Promise<void> {
         resolve();
       }
     };
-    afterNextFrame(() => {
-      const cap = new Promise<void>((r) => win.setTimeout(r, PICTURES_TIMEOUT_MS));
-      void Promise.race([Promise.all(picturesShown(win.document).map(arrived)), cap]).then(whenIdle);
+    void firstFrameDrawn(win).then(() => {
+      const cap = new Promise<void>((r) => win.setTimeout(r, FIRST_SCREEN_TIMEOUT_MS));
+      const pictures = Promise.all(picturesShown(win.document).map(arrived));
+      void Promise.race([pictures.then(() => Promise.all(lateParts)), cap]).then(whenIdle);
     });
   }));
 }

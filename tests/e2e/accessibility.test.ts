@@ -7,8 +7,8 @@ import { closeInterstitialIfShown, interstitial } from './harness/interstitial.t
 
 const HOME = '/dashboard_1625247433_a64f928641';
 const MUSIK_I = '/audioplayer_1625248336_ddc9bb028d';
-// Creatives take turns: the interstitial loaded at start-up gets the first one.
-const FIRST_CREATIVE = HOUSE_AD_CREATIVES[0]!;
+// Creatives take turns: the dashboard's ad card gets the first one, the interstitial the second.
+const INTERSTITIAL_CREATIVE = HOUSE_AD_CREATIVES[1]!;
 
 let app: AppBrowser | undefined;
 afterEach(async () => {
@@ -126,9 +126,9 @@ describe('keyboard and screen readers', () => {
     app = await launchApp();
     const { page, baseUrl } = app;
     const violations: string[] = [];
-    // The interstitial loaded at start-up shows at the first opening once its pictures are in.
+    // The interstitial loaded after the first screen shows at the first opening once its pictures are in.
     const creativeArrived = Promise.all(
-      [FIRST_CREATIVE.media, FIRST_CREATIVE.icon].map((p) =>
+      [INTERSTITIAL_CREATIVE.media, INTERSTITIAL_CREATIVE.icon].map((p) =>
         page.waitForResponse((r) => r.url().endsWith(p)).then((r) => r.finished()),
       ),
     );

@@ -14,8 +14,9 @@ const HOME = '/dashboard_1625247433_a64f928641';
 const MUSIK_I = '/audioplayer_1625248336_ddc9bb028d';
 const MUSIK_II = '/audioplayer_1631402871_aef470c218';
 const LAGU_PILIHAN = '/audioplayer_1625247799_23366f8f68';
-// Creatives take turns: the interstitial loaded at start-up gets the first one.
-const FIRST = HOUSE_AD_CREATIVES[0]!;
+// Creatives take turns: the dashboard's ad card gets the first one, the interstitial, loaded once the first
+// screen is complete, the second.
+const INTERSTITIAL_CREATIVE = HOUSE_AD_CREATIVES[1]!;
 
 let app: AppBrowser | undefined;
 let server: LocalHttpsServer | undefined;
@@ -41,10 +42,10 @@ async function seriousViolations(page: Page, include?: string): Promise<string[]
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-/** Opens the dashboard; resolves once the pictures of the interstitial loaded at start-up have arrived. */
+/** Opens the dashboard; resolves once the pictures of the interstitial (loaded once the first screen is complete) have arrived. */
 async function openDashboard(page: Page, baseUrl: string): Promise<void> {
   const arrived = Promise.all(
-    [FIRST.media, FIRST.icon].map((p) =>
+    [INTERSTITIAL_CREATIVE.media, INTERSTITIAL_CREATIVE.icon].map((p) =>
       page.waitForResponse((r) => r.url().endsWith(p)).then((r) => r.finished()),
     ),
   );
@@ -72,6 +73,15 @@ describe('house ads', () => {
     await expect.poll(() => nativeAd(page).getByRole('heading').count()).toBe(0);
     await expect.poll(() => nativeAd(page).getByRole('button', { name: 'INSTALL' }).isVisible()).toBe(true);
     expect(await nativeAd(page).getByRole('progressbar').count()).toBe(0);
+    // The page itself asked for the ad's pictures, before the ad's code ran: they are the ones it shows.
+    const preloaded = await page
+      .locator('link[rel="preload"][as="image"]')
+      .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+    const shown = await nativeAd(page)
+      .locator('img')
+      .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).src));
+    expect(shown).toHaveLength(2);
+    expect(preloaded).toEqual(expect.arrayContaining(shown));
     expect(await dashboard(page).locator('.banner-ad').count()).toBe(0);
     expect(await dashboard(page).locator('.scaffold__bottom-bar').count()).toBe(0);
 
@@ -143,10 +153,10 @@ describe('house ads', () => {
     );
     const [store] = await Promise.all([
       app.context.waitForEvent('page'),
-      interstitial(page).getByRole('button', { name: FIRST.callToAction }).click(),
+      interstitial(page).getByRole('button', { name: INTERSTITIAL_CREATIVE.callToAction }).click(),
     ]);
     await store.waitForLoadState();
-    expect(store.url()).toBe(FIRST.storeUrl);
+    expect(store.url()).toBe(INTERSTITIAL_CREATIVE.storeUrl);
     await store.close();
     expect(await interstitial(page).isVisible()).toBe(true);
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();

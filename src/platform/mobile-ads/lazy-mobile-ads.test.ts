@@ -44,6 +44,26 @@ describe('lazyMobileAds', () => {
     expect(() => detach()).not.toThrow();
   });
 
+  it('serves the native ad of the first screen first: interstitials load once that screen is complete', async () => {
+    const real = fakeMobileAds();
+    let complete = () => {};
+    const ads = lazyMobileAds(
+      async () => real.service,
+      Promise.resolve(),
+      new Promise<void>((r) => (complete = r)),
+    );
+    const failed = vi.fn();
+    ads.loadInterstitial('i-1', { nonPersonalizedAds: false }, { onLoaded: vi.fn(), onFailedToLoad: failed });
+    ads.createNativeController({ nonPersonalizedAds: false });
+    await tick();
+    expect(real.natives).toHaveLength(1);
+    expect(real.loads).toEqual([]);
+    complete();
+    await tick();
+    expect(real.loads.map((l) => l.adUnitId)).toEqual(['i-1']);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
   it('disposes a native controller that was given up before the network code arrived', async () => {
     const real = fakeMobileAds();
     const ads = lazyMobileAds(async () => real.service, Promise.resolve());

@@ -9,10 +9,16 @@ import type {
 
 /**
  * A mobile-ads service whose implementation (renderers, creatives, a network's script) is fetched only once
- * `ready` has settled, so that none of it stands between the app and its first frame. Calls made before
- * then wait; when the implementation cannot be fetched every load fails the documented way.
+ * `ready` has settled, so that none of it stands between the app and its first frame. Interstitials, seen
+ * only when an activity is opened, load once `interstitialsAfter` has settled too, so that they take nothing
+ * from the ads on the first screen. Calls made before then wait; when the implementation cannot be fetched
+ * every load fails the documented way.
  */
-export function lazyMobileAds(load: () => Promise<MobileAdsService>, ready: Promise<void>): MobileAdsService {
+export function lazyMobileAds(
+  load: () => Promise<MobileAdsService>,
+  ready: Promise<void>,
+  interstitialsAfter: Promise<void> = ready,
+): MobileAdsService {
   let service: Promise<MobileAdsService> | undefined;
   const get = () => (service ??= ready.then(load));
   const controllers = new WeakMap<NativeAdController, Promise<NativeAdController>>();
@@ -22,8 +28,8 @@ export function lazyMobileAds(load: () => Promise<MobileAdsService>, ready: Prom
     initialize: () => get().then((s) => s.initialize()),
 
     loadInterstitial(adUnitId, request, callback) {
-      get().then(
-        (s) => s.loadInterstitial(adUnitId, request, callback),
+      Promise.all([get(), interstitialsAfter]).then(
+        ([s]) => s.loadInterstitial(adUnitId, request, callback),
         (e: unknown) => callback.onFailedToLoad(toError(e)),
       );
     },

@@ -9,7 +9,7 @@ import type {
   SystemBackEntry,
 } from '../mobile-ads-service.ts';
 import { HouseBanner } from './house-banner.tsx';
-import { preloadImage, type HouseAdCreative } from './house-creative.ts';
+import { creativeOfTurn, preloadImage, type HouseAdCreative } from './house-creative.ts';
 import { showHouseInterstitial, type ShownInterstitial } from './house-interstitial.tsx';
 import { HouseNativeAd } from './house-native.tsx';
 import './house-ads.css';
@@ -37,7 +37,7 @@ interface HouseInterstitial extends InterstitialAd {
 export function houseAds(options: HouseAdsOptions): MobileAdsService {
   const { creatives, assetUrl } = options;
   let turn = 0;
-  const nextCreative = (): HouseAdCreative | undefined => creatives[turn++ % Math.max(1, creatives.length)];
+  const nextCreative = () => creativeOfTurn(creatives, turn++);
   const prepare = async (pictures: (c: HouseAdCreative) => string[]): Promise<HouseAdCreative> => {
     const creative = nextCreative();
     if (!creative) throw new Error('No house ad creative configured');

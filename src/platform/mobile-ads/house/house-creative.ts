@@ -26,3 +26,14 @@ export function preloadImage(url: string): Promise<void> {
     image.src = url;
   });
 }
+
+/**
+ * The creative the house network shows for the ad asked for after `turn` others (of any format): creatives
+ * take turns in the order ads are asked for. The build knows the order too, to fetch the first pictures early.
+ */
+export function creativeOfTurn(
+  creatives: readonly HouseAdCreative[],
+  turn: number,
+): HouseAdCreative | undefined {
+  return creatives[turn % Math.max(1, creatives.length)];
+}
