@@ -96,6 +96,7 @@ export default defineConfig({
     brandingPlugin({ adHosts }),
   ],
   build: {
+    modulePreload: { polyfill: false },
     target: 'es2022',
     // Fonts stay files (precached, fetched only when a text needs them) rather than text inside the style sheet.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),

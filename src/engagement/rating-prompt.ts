@@ -9,7 +9,6 @@ import {
 import type { RatingServiceSettings } from '../platform/rating/rating-conditions.ts';
 import type { Clock } from '../platform/timers.ts';
 import { urlLauncher } from '../platform/url-launcher.ts';
-import { showDialog } from '../ui/dialog.tsx';
 import type { Navigator } from '../ui/navigator.ts';
 
 /** What a check needs from the page it runs for: where the dialog belongs and how it looks. */
@@ -34,18 +33,21 @@ export function ratingSettings(config: RatingConfig): RatingServiceSettings {
 
 export type RatingServiceFactory = (settings: RatingServiceSettings) => RatingService<RatingCheckContext>;
 
+// The dialog's code is fetched when the dialog is due, not with the first screen (it is precached offline).
 const presentInBrowser: RateDialogPresenter<RatingCheckContext> = (context, texts) =>
-  showDialog<RatingAnswer>({
-    theme: context.theme,
-    navigator: context.navigator,
-    title: texts.title,
-    message: texts.message,
-    buttons: [
-      { label: texts.rateButton, value: 'rate' },
-      { label: texts.noButton, value: 'no' },
-      { label: texts.laterButton, value: 'later' },
-    ],
-  });
+  import('../ui/dialog.tsx').then(({ showDialog }) =>
+    showDialog<RatingAnswer>({
+      theme: context.theme,
+      navigator: context.navigator,
+      title: texts.title,
+      message: texts.message,
+      buttons: [
+        { label: texts.rateButton, value: 'rate' },
+        { label: texts.noButton, value: 'no' },
+        { label: texts.laterButton, value: 'later' },
+      ],
+    }),
+  );
 
 export function browserRatingService(clock?: Clock): RatingServiceFactory {
   return (settings) =>
