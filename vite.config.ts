@@ -68,8 +68,15 @@ export default defineConfig({
     firstFrameHints({
       images: () => firstScreenImages(appConfig()),
       urgentImages: 4,
-      // the dashboard's headings and captions, and the app bar's icons
-      fonts: ['lato-latin-700-normal', 'material-icons'],
+      // the dashboard's headings and captions, the app bar's icons, and the text of the page and of the
+      // native ad card: a face still on its way when the first frame is laid out sends the browser looking
+      // up system fonts to stand in for it, at every weight and size, in the middle of that frame
+      fonts: [
+        'lato-latin-700-normal',
+        'material-icons',
+        'roboto-latin-400-normal',
+        'roboto-latin-700-normal',
+      ],
     }),
     firstFramePlugin({ config: appConfig }),
     // the house ads' creatives are known now; another network's are not

@@ -2,6 +2,7 @@ import type { ComponentChildren, VNode } from 'preact';
 import { createContext } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { drawerSwipeDone, startDrawerSwipe, type DrawerSwipe } from './drawer-swipe.ts';
+import { afterNextFrame } from './end-of-frame.ts';
 import { rememberOpener } from './focus-return.ts';
 import { NavigatorProvider } from './providers.tsx';
 import { wrapTabFocus } from './tab-wrap.ts';
@@ -60,6 +61,20 @@ export function Scaffold(props: {
     remove();
     setOpen(false);
   }, []);
+
+  // The closed drawer is hidden, yet laid out, fonts and all: its rows are drawn once the page's first frame
+  // is on the screen (long before a finger can open it), in a task of their own, so they take nothing from
+  // that frame and are laid out in the next.
+  const [drawerDrawn, setDrawerDrawn] = useState(false);
+  useEffect(() => {
+    if (!hasDrawer || drawerDrawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancelFrame = afterNextFrame(() => (timer = setTimeout(() => setDrawerDrawn(true), 0)));
+    return () => {
+      cancelFrame();
+      clearTimeout(timer);
+    };
+  }, [hasDrawer, drawerDrawn]);
 
   // A page removed with its drawer open must not leave its entry behind.
   useEffect(() => () => removeEntry.current?.(), []);
@@ -135,7 +150,7 @@ export function Scaffold(props: {
               inert={open ? undefined : true}
               onKeyDown={onPanelKey}
             >
-              {drawer}
+              {drawerDrawn || open ? drawer : null}
             </div>
           </>
         )}

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
 import { activityOpenGate } from '../../ads/process-gate.ts';
 import type { Activity } from '../../app/activities.ts';
 import { appBarExtent } from '../../ui/app-bar.tsx';
@@ -73,20 +74,26 @@ export function SearchResultsView(props: {
   const navigator = NavigatorProvider.use();
   const state = useHolderState(props.search);
   const idle = state.kind === 'SearchIdle';
+  // Until the first search the hidden side has nothing to show, and is not drawn: the page's first frame
+  // would otherwise lay out a hidden "No matches found" in a font nothing else in that frame uses.
+  const searched = useRef(false);
+  if (!idle) searched.current = true;
   return (
     <CrossFade
       class="search-results-view"
       showFirst={idle}
       first={props.children}
       second={
-        <div class="search-results" onClick={dropPageFocus}>
-          <ResultList
-            variant={props.variant}
-            results={state.results}
-            headerExtent={props.headerExtent ?? 56}
-            onOpen={(activity) => openActivity(activityOpenGate(), navigator, activity)}
-          />
-        </div>
+        searched.current && (
+          <div class="search-results" onClick={dropPageFocus}>
+            <ResultList
+              variant={props.variant}
+              results={state.results}
+              headerExtent={props.headerExtent ?? 56}
+              onOpen={(activity) => openActivity(activityOpenGate(), navigator, activity)}
+            />
+          </div>
+        )
       }
     />
   );
