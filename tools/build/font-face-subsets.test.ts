@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codePointsOf, keepNeededFontFaces, parseUnicodeRange } from './font-face-subsets.ts';
+import { codePointsOf, faceText, keepNeededFontFaces, parseUnicodeRange } from './font-face-subsets.ts';
 
 const rule = (subset: string, range: string) => `/* ${subset} */
 @font-face {
@@ -48,5 +48,14 @@ describe('font faces cut down to the texts', () => {
     expect(keepNeededFontFaces(sheet, codePointsOf('x'))).toBe(
       "@font-face { font-family: 'Icons'; src: url(icons.woff2) format('woff2'); }",
     );
+  });
+
+  it.each([
+    ['latin keeps its own letters, in code point order', 'latin', 'zaÄ’Ṁ', 'azÄ’'],
+    ['latin-ext gets only the letter beyond latin', 'latin-ext', 'zaÄ’Ṁ', 'Ṁ'],
+    ['a face with no text of the app draws nothing', 'cyrillic', 'abc', ''],
+  ])('cuts each kept file to the characters of its range: %s', (_, subset, text, cut) => {
+    const face = SHEET.split('\n\n').find((r) => r.includes(`/* ${subset} */`))!;
+    expect(faceText(face, codePointsOf(text))).toBe(cut);
   });
 });
