@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { brandingPlugin } from './tools/build/branding-plugin.ts';
 import { dropTestFixtures } from './tools/build/drop-test-fixtures.ts';
@@ -11,6 +11,8 @@ import { appFonts } from './tools/build/app-fonts.ts';
 import { drawnText } from './tools/build/configured-texts.ts';
 import { firstFrameHints } from './tools/build/first-frame-hints.ts';
 import { firstFramePlugin } from './tools/build/first-frame-plugin.ts';
+import { modernisedPictures, webpPathOf } from './tools/build/modern-pictures.ts';
+import { modernPictures } from './tools/build/modern-pictures-plugin.ts';
 import { firstScreenImages } from './tools/build/first-screen-images.ts';
 import { firstNativeAdPictures, nativeAdHints } from './tools/build/native-ad-hints.ts';
 import { HOUSE_AD_CREATIVES } from './src/config/house-ad-creatives.ts';
@@ -23,6 +25,13 @@ const adHosts = adNetworkHostNames(adNetwork);
 // The configuration as the app assembles it: fonts and first-frame hints are derived from it.
 const appConfig = () =>
   demoAppConfig(readDeploymentSettings(loadEnv('production', import.meta.dirname, 'APP_')));
+
+// Cards and backdrops go out as WebP; the rest of the build names the copies where it names pictures.
+const webpPictures = modernisedPictures(appConfig()).filter((p) =>
+  existsSync(resolve(import.meta.dirname, 'public', p)),
+);
+const webpSet = new Set(webpPictures);
+const servedPicture = (path: string) => (webpSet.has(path.replace(/^\//, '')) ? webpPathOf(path) : path);
 
 // Browser tests add pages of their own (engine harnesses and the like) to a separate build; the app's
 // own build never contains them.
@@ -66,7 +75,7 @@ export default defineConfig({
       cacheDir: resolve(import.meta.dirname, 'node_modules/.cache/app-fonts'),
     }),
     firstFrameHints({
-      images: () => firstScreenImages(appConfig()),
+      images: () => firstScreenImages(appConfig()).map(servedPicture),
       urgentImages: 4,
       // the dashboard's headings and captions, the app bar's icons, and the text of the page and of the
       // native ad card: a face still on its way when the first frame is laid out sends the browser looking
@@ -78,7 +87,11 @@ export default defineConfig({
         'roboto-latin-700-normal',
       ],
     }),
-    firstFramePlugin({ config: appConfig }),
+    firstFramePlugin({ config: appConfig, picture: servedPicture }),
+    modernPictures({
+      pictures: webpPictures,
+      cacheDir: resolve(import.meta.dirname, 'node_modules/.cache/modern-pictures'),
+    }),
     // the house ads' creatives are known now; another network's are not
     nativeAdHints(() =>
       adNetwork === 'house' ? firstNativeAdPictures(appConfig(), HOUSE_AD_CREATIVES) : [],
@@ -93,9 +106,9 @@ export default defineConfig({
         rollupFormat: 'iife',
         maximumFileSizeToCacheInBytes: MAX_PRECACHE_BYTES,
         // Fonts as WOFF2 only: every browser with service workers reads it.
-        globPatterns: ['**/*.{js,css,html,woff2,jpg,jpeg,png,mp3,webmanifest}'],
-        // Fixtures of the browser tests are not part of the app.
-        globIgnores: ['**/downloaded_assets/test/**', '**/tests/**'],
+        globPatterns: ['**/*.{js,css,html,woff2,jpg,jpeg,png,webp,mp3,webmanifest}'],
+        // Fixtures of the browser tests are not part of the app, and a picture sent as WebP is not sent twice.
+        globIgnores: ['**/downloaded_assets/test/**', '**/tests/**', ...webpPictures],
         manifestTransforms: [markTracks],
       },
     }),

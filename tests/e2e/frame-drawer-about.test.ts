@@ -68,7 +68,7 @@ describe('page frame', () => {
       topPage(p)
         .locator('.page-backdrop__background')
         .evaluate((el) => getComputedStyle(el).backgroundImage);
-    expect(await background(page)).toMatch(/downloaded_assets\/[\w/]*file_1632019594584\.jpeg/);
+    expect(await background(page)).toMatch(/downloaded_assets\/[\w/]*file_1632019594584\.webp/);
     // The player's bottom bar holds the banner: 16 of space, a 0.5 border and the 320 x 50 box.
     const bar = (await player.locator('.scaffold__bottom-bar').boundingBox())!;
     expect(bar.height).toBeCloseTo(66.75, 0); // the 0.5 border is drawn as half a pixel or a whole one

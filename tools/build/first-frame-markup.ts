@@ -80,7 +80,11 @@ const cssString = (text: string) =>
  * own, since the page's policy allows no inline styles. Nothing in it can be used: it is a picture of the
  * bar until the app's own replaces it. No frame (undefined) when home is not a dashboard.
  */
-export function homeFirstFrame(config: AppConfig, base: string): FirstFrame | undefined {
+export function homeFirstFrame(
+  config: AppConfig,
+  base: string,
+  servedAs: (path: string) => string = (p) => p,
+): FirstFrame | undefined {
   const home = entryForRoute(config, config.homeRoute)?.activity;
   if (!home || home.kind !== 'dashboard') return undefined;
   const activity: Activity = home;
@@ -118,7 +122,7 @@ export function homeFirstFrame(config: AppConfig, base: string): FirstFrame | un
     .map(([name, value]) => `${name}:${value}`)
     .join(';');
   const picture = activity.backgroundImage
-    ? `background-image:url(${cssString(base + activity.backgroundImage.replace(/^\//, ''))})`
+    ? `background-image:url(${cssString(base + servedAs(activity.backgroundImage).replace(/^\//, ''))})`
     : '';
   const css = [
     `.first-frame{display:none;position:fixed;inset:0;${vars}}`,

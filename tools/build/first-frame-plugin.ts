@@ -14,7 +14,11 @@ const hashed = (name: string, ext: string, text: string) =>
  * their own, since the page's policy allows no inline style or script; both are a few hundred bytes, fetched
  * side by side with the app's style sheet.
  */
-export function firstFramePlugin(options: { readonly config: () => AppConfig }): Plugin {
+export function firstFramePlugin(options: {
+  readonly config: () => AppConfig;
+  /** The path a picture is served under (its WebP copy, where the build makes one). */
+  readonly picture?: (path: string) => string;
+}): Plugin {
   let resolved: ResolvedConfig;
   let frame: { readonly frame: FirstFrame; readonly css: string; readonly js: string } | undefined;
   const script = (f: FirstFrame) => firstFrameScript(resolved.base, f.otherRoutes);
@@ -25,7 +29,7 @@ export function firstFramePlugin(options: { readonly config: () => AppConfig }):
       resolved = config;
     },
     buildStart() {
-      const made = homeFirstFrame(options.config(), resolved.base.replace(/\/?$/, '/'));
+      const made = homeFirstFrame(options.config(), resolved.base.replace(/\/?$/, '/'), options.picture);
       frame = made && {
         frame: made,
         css: hashed('first-frame', 'css', made.css),

@@ -1,0 +1,51 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import type { Plugin, ResolvedConfig } from 'vite';
+import { webpPathOf } from './modern-pictures.ts';
+
+/** Close to the JPEGs' own look; the demo's flat artwork shrinks to a quarter or less. */
+const WEBP_QUALITY = 80;
+
+export interface ModernPicturesOptions {
+  /** Packaged-asset paths (under public/) of the pictures to ship as WebP. */
+  readonly pictures: readonly string[];
+  /** Where encoded copies are kept between builds, by the hash of their source. */
+  readonly cacheDir: string;
+}
+
+/** The name the app reads the list of pictures with a WebP copy under (see src/app/asset-url.ts). */
+export const MODERN_PICTURES_DEFINE = '__APP_MODERN_PICTURES__';
+
+/**
+ * Writes a WebP copy of each picture next to it in the build and tells the app which pictures have one.
+ * A picture missing from public/ is left alone: the app reports it when it draws it, as before.
+ */
+export function modernPictures(options: ModernPicturesOptions): Plugin {
+  let resolved: ResolvedConfig;
+  let present: string[] = [];
+  return {
+    name: 'modern-pictures',
+    apply: 'build',
+    config() {
+      return { define: { [MODERN_PICTURES_DEFINE]: JSON.stringify(options.pictures) } };
+    },
+    configResolved(config) {
+      resolved = config;
+      present = options.pictures.filter((p) => existsSync(join(config.publicDir, p)));
+    },
+    async generateBundle() {
+      mkdirSync(options.cacheDir, { recursive: true });
+      for (const path of present) {
+        const source = readFileSync(join(resolved.publicDir, path));
+        const key = createHash('sha256').update(source).update(String(WEBP_QUALITY)).digest('hex');
+        const cached = join(options.cacheDir, `${key}.webp`);
+        if (!existsSync(cached)) {
+          writeFileSync(cached, await sharp(source).webp({ quality: WEBP_QUALITY, effort: 6 }).toBuffer());
+        }
+        this.emitFile({ type: 'asset', fileName: webpPathOf(path), source: readFileSync(cached) });
+      }
+    },
+  };
+}
