@@ -40,7 +40,9 @@ export function firstNativeAdPictures(config: AppConfig, creatives: readonly Hou
 /**
  * Lets the browser fetch the pictures of the dashboard's ad while the app's code is still on its way: the
  * ad card is the largest thing on the first screen, and its code only asks for them after the first frame.
- * Only `<link>` elements, as the page's Content-Security-Policy wants.
+ * At the browser's own (low) priority for pictures, so that they take no bandwidth from the app's code and
+ * the first frame; they are in long before the ad's code is. Only `<link>` elements, as the page's
+ * Content-Security-Policy wants.
  */
 export function nativeAdHints(pictures: () => readonly string[]): Plugin {
   let resolvedConfig: ResolvedConfig;
@@ -58,7 +60,7 @@ export function nativeAdHints(pictures: () => readonly string[]): Plugin {
         const base = resolvedConfig.base.replace(/\/?$/, '/');
         return pictures().map((path): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel: 'preload', as: 'image', href: base + path.replace(/^\//, ''), fetchpriority: 'high' },
+          attrs: { rel: 'preload', as: 'image', href: base + path.replace(/^\//, '') },
           injectTo: 'head',
         }));
       },
