@@ -1,15 +1,16 @@
 /**
- * Pictures the build also ships as WebP (the screens' cards and backdrops): the app asks for the copy. Absent
- * where no build made the list (unit tests, the dev server), so the originals are used there.
+ * Set by the build when it ships the screens' pictures (cards and backdrops) given as JPEG or PNG as WebP
+ * copies too; absent where no build did (unit tests, the dev server), so the originals are used there.
  */
-declare const __APP_MODERN_PICTURES__: readonly string[] | undefined;
-const modern: ReadonlySet<string> = new Set(
-  typeof __APP_MODERN_PICTURES__ === 'undefined' ? [] : __APP_MODERN_PICTURES__,
-);
+declare const __APP_WEBP_PICTURES__: boolean | undefined;
+const webpPictures = typeof __APP_WEBP_PICTURES__ !== 'undefined' && __APP_WEBP_PICTURES__;
 
 /** Packaged assets ("downloaded_assets/...") are served under the app's base path. */
 export function assetUrl(path: string, base: string = import.meta.env.BASE_URL): string {
-  const relative = path.replace(/^\//, '');
-  const served = modern.has(relative) ? relative.replace(/\.(jpe?g|png)$/i, '.webp') : relative;
-  return base.replace(/\/?$/, '/') + served;
+  return base.replace(/\/?$/, '/') + path.replace(/^\//, '');
+}
+
+/** A card's cover or a page's background: its WebP copy where the build made one. */
+export function pictureUrl(path: string, base?: string): string {
+  return assetUrl(webpPictures ? path.replace(/\.(jpe?g|png)$/i, '.webp') : path, base);
 }

@@ -16,8 +16,8 @@ export interface FirstFrame {
   readonly html: string;
   /** Its style sheet: what the app sets on its elements as it renders them, as classes. */
   readonly css: string;
-  /** Routes that open another page on top of home: their addresses get no home frame. */
-  readonly otherRoutes: readonly string[];
+  /** Routes whose addresses open home itself: the page's own address ("/") and home's route. */
+  readonly homeRoutes: readonly string[];
 }
 
 /** The element that holds the frame; the app removes it once it has drawn its own. */
@@ -138,8 +138,7 @@ export function homeFirstFrame(
         `overflow:hidden;width:1em;text-align:center;height:1em}`,
     ),
   ].join('\n');
-  const otherRoutes = config.activities.map((e) => e.activity.route).filter((r) => r !== config.homeRoute);
-  return { html, css: css + '\n', otherRoutes };
+  return { html, css: css + '\n', homeRoutes: [...new Set(['/', config.homeRoute])] };
 }
 
 const familyClass = (family: string) => family.replace(/[^A-Za-z0-9_-]/g, '_');

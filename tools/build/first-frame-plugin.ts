@@ -21,7 +21,7 @@ export function firstFramePlugin(options: {
 }): Plugin {
   let resolved: ResolvedConfig;
   let frame: { readonly frame: FirstFrame; readonly css: string; readonly js: string } | undefined;
-  const script = (f: FirstFrame) => firstFrameScript(resolved.base, f.otherRoutes);
+  const script = (f: FirstFrame) => firstFrameScript(resolved.base, f.homeRoutes);
   return {
     name: 'first-frame',
     apply: 'build',

@@ -15,12 +15,13 @@ export interface ModernPicturesOptions {
   readonly cacheDir: string;
 }
 
-/** The name the app reads the list of pictures with a WebP copy under (see src/app/asset-url.ts). */
-export const MODERN_PICTURES_DEFINE = '__APP_MODERN_PICTURES__';
+/** Tells the app that its cards' and backdrops' pictures have WebP copies (see src/app/asset-url.ts). */
+export const WEBP_PICTURES_DEFINE = '__APP_WEBP_PICTURES__';
 
 /**
- * Writes a WebP copy of each picture next to it in the build and tells the app which pictures have one.
- * A picture missing from public/ is left alone: the app reports it when it draws it, as before.
+ * Writes a WebP copy of each picture next to it in the build and tells the app to ask for the copies. A
+ * picture missing from public/ has no copy: the app's request for it fails as the original's would, and
+ * the app reports it as before.
  */
 export function modernPictures(options: ModernPicturesOptions): Plugin {
   let resolved: ResolvedConfig;
@@ -29,7 +30,7 @@ export function modernPictures(options: ModernPicturesOptions): Plugin {
     name: 'modern-pictures',
     apply: 'build',
     config() {
-      return { define: { [MODERN_PICTURES_DEFINE]: JSON.stringify(options.pictures) } };
+      return { define: { [WEBP_PICTURES_DEFINE]: 'true' } };
     },
     configResolved(config) {
       resolved = config;

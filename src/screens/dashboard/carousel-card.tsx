@@ -6,7 +6,7 @@ import type { TextStyle } from '../../app/theme-records.ts';
 import { NavigatorProvider } from '../../ui/providers.tsx';
 import { ThemeProvider, textStyleCss } from '../../ui/theme-scope.tsx';
 import { openExternalUrl } from '../open-external-url.ts';
-import { assetUrl } from '../../app/asset-url.ts';
+import { pictureUrl } from '../../app/asset-url.ts';
 import { tapCard } from './card-taps.ts';
 import { edgeInsetsCss } from './edge-insets.ts';
 
@@ -34,7 +34,7 @@ export function CarouselCard({ card }: { card: ActivityCard | LinkCard }) {
           backgroundColor: argbToCss(card.cardColor),
           border: `${card.outline.width}px solid ${argbToCss(card.outline.color)}`,
           borderRadius: `${card.outline.radius}px`,
-          backgroundImage: `url("${assetUrl(card.coverImage)}")`,
+          backgroundImage: `url("${pictureUrl(card.coverImage)}")`,
         }}
         onClick={() =>
           tapCard(card, { config, gate: activityOpenGate(), navigator, openUrl: openExternalUrl })

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import type { Activity } from '../../app/activities.ts';
 import { AppConfigProvider } from '../../app/app-config-provider.tsx';
-import { assetUrl } from '../../app/asset-url.ts';
+import { pictureUrl } from '../../app/asset-url.ts';
 import { BannerSlot } from '../../ads/banner-slot.tsx';
 import { useRatingCheck } from '../../engagement/use-rating-check.ts';
 import { Scaffold } from '../../ui/scaffold.tsx';
@@ -24,7 +24,7 @@ export function PageBackdrop({ activity, children }: { activity: Activity; child
   const config = AppConfigProvider.use();
   const theme = activity.theme ?? config.theme;
   const background = activity.backgroundImage
-    ? { backgroundImage: `url("${assetUrl(activity.backgroundImage)}")` }
+    ? { backgroundImage: `url("${pictureUrl(activity.backgroundImage)}")` }
     : undefined;
   return (
     <ThemeScope theme={theme} class="page-backdrop">
