@@ -26,8 +26,12 @@ const adHosts = adNetworkHostNames(adNetwork);
 const appConfig = () =>
   demoAppConfig(readDeploymentSettings(loadEnv('production', import.meta.dirname, 'APP_')));
 
-// Cards and backdrops go out as WebP; the rest of the build names the copies where it names pictures.
-const webpPictures = modernisedPictures(appConfig()).filter((p) =>
+// Cards, backdrops and the house ads' pictures go out as WebP; the rest of the build names the copies where it
+// names pictures.
+const houseAdPictures = HOUSE_AD_CREATIVES.flatMap((c) => [c.icon, c.media]).filter(
+  (p) => webpPathOf(p) !== p,
+);
+const webpPictures = [...new Set([...modernisedPictures(appConfig()), ...houseAdPictures])].filter((p) =>
   existsSync(resolve(import.meta.dirname, 'public', p)),
 );
 const webpSet = new Set(webpPictures);
@@ -94,7 +98,7 @@ export default defineConfig({
     }),
     // the house ads' creatives are known now; another network's are not
     nativeAdHints(() =>
-      adNetwork === 'house' ? firstNativeAdPictures(appConfig(), HOUSE_AD_CREATIVES) : [],
+      adNetwork === 'house' ? firstNativeAdPictures(appConfig(), HOUSE_AD_CREATIVES).map(servedPicture) : [],
     ),
     VitePWA({
       strategies: 'injectManifest',

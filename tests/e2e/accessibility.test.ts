@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
 import { HOUSE_AD_CREATIVES } from '../../src/config/house-ad-creatives.ts';
+import { webpPathOf } from '../../tools/build/modern-pictures.ts';
 import { closeInterstitialIfShown, interstitial } from './harness/interstitial.ts';
 
 const HOME = '/dashboard_1625247433_a64f928641';
@@ -128,9 +129,9 @@ describe('keyboard and screen readers', () => {
     const violations: string[] = [];
     // The interstitial loaded after the first screen shows at the first opening once its pictures are in.
     const creativeArrived = Promise.all(
-      [INTERSTITIAL_CREATIVE.media, INTERSTITIAL_CREATIVE.icon].map((p) =>
-        page.waitForResponse((r) => r.url().endsWith(p)).then((r) => r.finished()),
-      ),
+      [INTERSTITIAL_CREATIVE.media, INTERSTITIAL_CREATIVE.icon]
+        .map(webpPathOf)
+        .map((p) => page.waitForResponse((r) => r.url().endsWith(p)).then((r) => r.finished())),
     );
     await page.goto(baseUrl + '/');
     await topPage(page).locator('.carousel-card__surface').first().waitFor();

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HOUSE_AD_CREATIVES } from '../../src/config/house-ad-creatives.ts';
+import { webpPathOf } from '../../tools/build/modern-pictures.ts';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
 import { startHttpsServer, type LocalHttpsServer } from './harness/https-server.ts';
 import { interstitial } from './harness/interstitial.ts';
@@ -45,9 +46,9 @@ async function seriousViolations(page: Page, include?: string): Promise<string[]
 /** Opens the dashboard; resolves once the pictures of the interstitial (loaded once the first screen is complete) have arrived. */
 async function openDashboard(page: Page, baseUrl: string): Promise<void> {
   const arrived = Promise.all(
-    [INTERSTITIAL_CREATIVE.media, INTERSTITIAL_CREATIVE.icon].map((p) =>
-      page.waitForResponse((r) => r.url().endsWith(p)).then((r) => r.finished()),
-    ),
+    [INTERSTITIAL_CREATIVE.media, INTERSTITIAL_CREATIVE.icon]
+      .map(webpPathOf)
+      .map((p) => page.waitForResponse((r) => r.url().endsWith(p)).then((r) => r.finished())),
   );
   await page.goto(baseUrl + '/');
   await page.getByRole('button', { name: 'Musik I', exact: true }).waitFor();
