@@ -59,6 +59,7 @@ describe('start-up', () => {
       'ads and statistics',
       'next task',
       'analytics observer',
+      'next task',
       'shell',
       'scope',
     ]);

@@ -66,6 +66,8 @@ export function startApp(config: AppConfig, deps: StartUpDeps): Promise<void> {
           }
           await deps.nextTask();
           deps.registerAnalyticsObserver();
+          // The observer's first read of the stored preferences loads them all, which takes a while.
+          await deps.nextTask();
           deps.runShell(config);
           // Left running on purpose: a failure reaches the guarded handler like any other uncaught error.
           void setAnalyticsUserId(config, deps.analyticsChannel);
