@@ -10,7 +10,7 @@ export function assetUrl(path: string, base: string = import.meta.env.BASE_URL):
   return base.replace(/\/?$/, '/') + path.replace(/^\//, '');
 }
 
-/** A card's cover or a page's background: its WebP copy where the build made one. */
+/** A card's cover, a page's background or a house ad's picture: its WebP copy where the build made one. */
 export function pictureUrl(path: string, base?: string): string {
   return assetUrl(webpPictures ? path.replace(/\.(jpe?g|png)$/i, '.webp') : path, base);
 }

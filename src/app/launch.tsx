@@ -3,7 +3,7 @@ import type { AppConfig } from './app-config.ts';
 import { AppShell } from './app-shell.tsx';
 import { preloadPages } from './page-builder.tsx';
 import { startAdsAndStatistics } from './ads-and-statistics.ts';
-import { assetUrl } from './asset-url.ts';
+import { pictureUrl } from './asset-url.ts';
 import { demoAppConfig } from './demo-app-config.ts';
 import { readAdNetwork, readDeploymentSettings, type AdNetworkName } from './deployment-settings.ts';
 import { chooseMobileAds } from './mobile-ads-choice.ts';
@@ -66,7 +66,8 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
   const mobileAds = chooseMobileAds({
     network: options.adNetwork ?? readAdNetwork(import.meta.env, badAdNetwork),
     publisherId: settings.publisherId,
-    assetUrl: (path) => assetUrl(path, base),
+    // the house ads' pictures come as WebP copies, like the cards
+    assetUrl: (path) => pictureUrl(path, base),
     openStore: (url) => void openExternalUrl(url),
     systemBack: () => navigator && ((onBack) => navigator!.addLocalEntry(onBack)),
     afterFirstFrame: shellRendered.then(() => firstFrameDrawn()),
