@@ -110,8 +110,8 @@ function estimatedCross(axis: Axis): number {
  *
  * The grid's own cross size is never read: lengths that follow from it are container units (the grid is a
  * size container), so they are right in the first frame and nothing is measured again when the page changes
- * around it. Only tiles sized by their content are measured, by a resize observer, which reports sizes the
- * browser has computed anyway: first right after the first layout, before anything is painted.
+ * around it. Only tiles sized by their content are measured: once, in one pass before the first paint, when
+ * the tiles change, and afterwards by a resize observer, which reports sizes the browser has computed anyway.
  */
 export function StaggeredGrid(props: {
   crossCount: number;
@@ -177,14 +177,21 @@ export function StaggeredGrid(props: {
         return next ?? prev;
       });
     });
-    // The observer's first report comes after the browser's own layout of the frame and before its paint, so
-    // the tiles are placed right in the first frame without a layout forced from here.
+    // The first sizes are read here, before the first paint. Left to the observer's first report, Chromium
+    // painted the rows sized by their text at height 0 and moved everything below them a frame later.
+    const first = new Map<string | number, number>();
     for (const key of naturalKeys) {
       const child = tileRefs.current.get(key)?.firstElementChild;
       if (!child) continue;
       keyOf.set(child, key);
-      observer.observe(child, { box: 'border-box' });
+      const box = child.getBoundingClientRect();
+      first.set(key, vertical ? box.height : box.width);
     }
+    setNatural((prev) => {
+      const changed = [...first].some(([k, v]) => prev.get(k) !== v);
+      return changed ? new Map([...prev, ...first]) : prev;
+    });
+    for (const child of keyOf.keys()) observer.observe(child, { box: 'border-box' });
     return () => observer.disconnect();
   }, [props.tiles, naturalKeys.join('\u0000')]);
 

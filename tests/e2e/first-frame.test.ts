@@ -81,6 +81,24 @@ describe('the first frame drawn before the code runs', () => {
     expect(await page.locator('.app-bar').count()).toBe(1);
   });
 
+  it("lays the dashboard out right in the app's first frame: nothing below a heading moves when it is drawn", async () => {
+    app = await launchApp();
+    const page = app.page;
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: number[] };
+      w.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceEntry[] & { value: number }[])
+          w.__shifts.push(e.value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(app.baseUrl + '/');
+    await page.getByRole('button', { name: 'Musik I', exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+    expect(shifts.reduce((a, b) => a + b, 0)).toBeLessThan(0.001);
+  });
+
   it('draws no home for an address that opens a player, and the player opens', async () => {
     const { page, release } = await openHoldingCode(MUSIK_I);
     await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0);
