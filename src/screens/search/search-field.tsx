@@ -13,12 +13,15 @@ const SEARCH_GLYPH = materialIcon(0xe567);
  * however it happens, empties the field and runs the action with the empty text.
  *
  * The text lives in the field itself: a key changes nothing else, so the frame after it has only the field
- * to draw.
+ * to draw. The hint is drawn beside the field rather than as its placeholder, which the browser restyles
+ * on every key; this one changes only when the field empties or fills.
  */
 export function SearchField({ holder, onQuery }: { holder: SearchBarHolder; onQuery(text: string): void }) {
   const input = useRef<HTMLInputElement>(null);
+  const hint = useRef<HTMLSpanElement>(null);
   const onQueryRef = useRef(onQuery);
   onQueryRef.current = onQuery;
+  const clearRef = useRef(() => {});
 
   useEffect(() => {
     const el = input.current;
@@ -35,8 +38,7 @@ export function SearchField({ holder, onQuery }: { holder: SearchBarHolder; onQu
     );
     const stop = holder.listen((state) => {
       if (state.kind !== 'SearchBarClosed') return;
-      if (input.current) input.current.value = '';
-      onQueryRef.current('');
+      clearRef.current();
     });
     return () => {
       stop();
@@ -47,10 +49,20 @@ export function SearchField({ holder, onQuery }: { holder: SearchBarHolder; onQu
   // The field cannot take focus while its bar is still hidden; a pending request is applied after render.
   useEffect(() => holder.focusNode.sync());
 
+  const showHint = (text: string) => {
+    const el = hint.current;
+    if (el && el.hidden !== (text !== '')) el.hidden = text !== '';
+  };
+  const edited = (text: string) => {
+    showHint(text);
+    onQueryRef.current(text);
+  };
   const clear = () => {
     if (input.current) input.current.value = '';
-    onQueryRef.current('');
+    edited('');
   };
+
+  clearRef.current = clear;
 
   return (
     <div class="search-field">
@@ -62,18 +74,23 @@ export function SearchField({ holder, onQuery }: { holder: SearchBarHolder; onQu
           holder.closeBar();
         }}
       />
-      <input
-        ref={input}
-        class="search-field__input"
-        type="text"
-        dir="auto"
-        enterKeyHint="search"
-        placeholder="Search"
-        autocapitalize="off"
-        autocorrect="on"
-        spellcheck
-        onInput={(e) => onQueryRef.current(e.currentTarget.value)}
-      />
+      <div class="search-field__box">
+        <input
+          ref={input}
+          class="search-field__input"
+          type="text"
+          dir="auto"
+          enterKeyHint="search"
+          aria-label="Search"
+          autocapitalize="off"
+          autocorrect="on"
+          spellcheck
+          onInput={(e) => edited(e.currentTarget.value)}
+        />
+        <span ref={hint} class="search-field__hint" dir="auto" aria-hidden="true">
+          Search
+        </span>
+      </div>
       <IconButton
         label="Search"
         glyph={SEARCH_GLYPH}
