@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readdirSync } from 'node:fs';
@@ -119,6 +119,9 @@ export default defineConfig({
     // Last: the page's policy is written from the page as the other plugins leave it.
     brandingPlugin({ adHosts }),
   ],
+  // RxJS's ES2015 build: its default one is ES5, with classes rebuilt through tslib, larger by about 1 KiB gzip
+  // in the code that runs before the first card.
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {
     modulePreload: { polyfill: false },
     target: 'es2022',
