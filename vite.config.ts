@@ -14,7 +14,7 @@ import { firstFramePlugin } from './tools/build/first-frame-plugin.ts';
 import { modernisedPictures, webpPathOf } from './tools/build/modern-pictures.ts';
 import { modernPictures } from './tools/build/modern-pictures-plugin.ts';
 import { firstScreenImages } from './tools/build/first-screen-images.ts';
-import { firstNativeAdPictures, nativeAdHints } from './tools/build/native-ad-hints.ts';
+import { firstNativeAdPictures } from './tools/build/first-native-ad-pictures.ts';
 import { HOUSE_AD_CREATIVES } from './src/config/house-ad-creatives.ts';
 import { demoAppConfig } from './src/app/demo-app-config.ts';
 
@@ -90,16 +90,17 @@ export default defineConfig({
         'roboto-latin-400-normal',
         'roboto-latin-700-normal',
       ],
+      // the house ads' creatives are known now; another network's are not
+      adImages: () =>
+        adNetwork === 'house'
+          ? firstNativeAdPictures(appConfig(), HOUSE_AD_CREATIVES).map(servedPicture)
+          : [],
     }),
     firstFramePlugin({ config: appConfig, picture: servedPicture }),
     modernPictures({
       pictures: webpPictures,
       cacheDir: resolve(import.meta.dirname, 'node_modules/.cache/modern-pictures'),
     }),
-    // the house ads' creatives are known now; another network's are not
-    nativeAdHints(() =>
-      adNetwork === 'house' ? firstNativeAdPictures(appConfig(), HOUSE_AD_CREATIVES).map(servedPicture) : [],
-    ),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',

@@ -7,6 +7,12 @@ export interface FirstFrameHintsOptions {
   readonly urgentImages: number;
   /** Base names (before the build's hash) of the font files the first frame draws with. */
   readonly fonts: readonly string[];
+  /**
+   * Pictures of the dashboard's ad: the largest thing on the first screen, whose code asks for them only after
+   * the first frame. At the browser's own (low) priority for pictures, so that they take no bandwidth from the
+   * app's code and the first frame; they are in long before the ad's code is.
+   */
+  readonly adImages?: () => readonly string[];
 }
 
 /**
@@ -31,16 +37,17 @@ export function firstFrameHints(options: FirstFrameHintsOptions): Plugin {
         // only the app's own page; the test build's harness pages draw no home screen
         if (!context.path.endsWith('/index.html') || context.path.includes('/tests/')) return [];
         const base = resolved.base.replace(/\/?$/, '/');
-        const tags: HtmlTagDescriptor[] = options.images().map((path, i) => ({
+        const picture = (path: string, urgent: boolean): HtmlTagDescriptor => ({
           tag: 'link',
           attrs: {
             rel: 'preload',
             as: 'image',
             href: base + path.replace(/^\//, ''),
-            ...(i < options.urgentImages ? { fetchpriority: 'high' } : {}),
+            ...(urgent ? { fetchpriority: 'high' } : {}),
           },
           injectTo: 'head',
-        }));
+        });
+        const tags = options.images().map((path, i) => picture(path, i < options.urgentImages));
         const files = Object.values(context.bundle ?? {}).map((f) => f.fileName);
         for (const font of options.fonts) {
           const file = files.find(
@@ -57,6 +64,7 @@ export function firstFrameHints(options: FirstFrameHintsOptions): Plugin {
             injectTo: 'head',
           });
         }
+        for (const path of options.adImages?.() ?? []) tags.push(picture(path, false));
         return tags;
       },
     },

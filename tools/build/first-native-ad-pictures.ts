@@ -1,4 +1,3 @@
-import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
 import type { DashboardActivity } from '../../src/app/activities.ts';
 import type { AppConfig } from '../../src/app/app-config.ts';
 import type { DashboardElement } from '../../src/app/catalogue-records.ts';
@@ -35,35 +34,4 @@ export function firstNativeAdPictures(config: AppConfig, creatives: readonly Hou
   return nativeAdOptions(dashboard.theme ?? config.theme).showMediaContent
     ? [creative.icon, creative.media]
     : [creative.icon];
-}
-
-/**
- * Lets the browser fetch the pictures of the dashboard's ad while the app's code is still on its way: the
- * ad card is the largest thing on the first screen, and its code only asks for them after the first frame.
- * At the browser's own (low) priority for pictures, so that they take no bandwidth from the app's code and
- * the first frame; they are in long before the ad's code is. Only `<link>` elements, as the page's
- * Content-Security-Policy wants.
- */
-export function nativeAdHints(pictures: () => readonly string[]): Plugin {
-  let resolvedConfig: ResolvedConfig;
-  return {
-    name: 'native-ad-hints',
-    apply: 'build',
-    configResolved(config) {
-      resolvedConfig = config;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        // only the app's own page; the test build's harness pages draw no dashboard
-        if (!context.path.endsWith('/index.html') || context.path.includes('/tests/')) return [];
-        const base = resolvedConfig.base.replace(/\/?$/, '/');
-        return pictures().map((path): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'image', href: base + path.replace(/^\//, '') },
-          injectTo: 'head',
-        }));
-      },
-    },
-  };
 }

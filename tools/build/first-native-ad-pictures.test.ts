@@ -6,7 +6,7 @@ import type { AppConfig } from '../../src/app/app-config.ts';
 import { demoAppConfig } from '../../src/app/demo-app-config.ts';
 import { readDeploymentSettings } from '../../src/app/deployment-settings.ts';
 import { HOUSE_AD_CREATIVES } from '../../src/config/house-ad-creatives.ts';
-import { firstNativeAdPictures } from './native-ad-hints.ts';
+import { firstNativeAdPictures } from './first-native-ad-pictures.ts';
 
 const config = demoAppConfig(
   readDeploymentSettings(loadEnv('production', resolve(import.meta.dirname, '../..'), 'APP_')),
