@@ -117,8 +117,10 @@ describe('player visits', () => {
     await visit(page, 1, true);
     const afterFirstVisit = await timerCallsPerSecond(page);
     await visit(page, 49, false);
-    // what the idle dashboard runs of its own (the first visit included) is all it runs after 50
-    expect(await timerCallsPerSecond(page)).toBeLessThanOrEqual(afterFirstVisit + 2);
+    // What the idle dashboard runs of its own (the first visit included) is all it runs after 50. A few one-off
+    // timers of start-up (the settle fallback, effect flushes) may land in either second; a ticker left behind by
+    // each visit would add 50 or more.
+    expect(await timerCallsPerSecond(page)).toBeLessThanOrEqual(afterFirstVisit + 10);
 
     const artwork = await page.evaluate(() => navigator.mediaSession.metadata!.artwork.map((a) => a.src));
     expect(await liveCoverUrls(page, covers)).toEqual(artwork.filter((src) => src.startsWith('blob:')));
