@@ -25,6 +25,16 @@ const INIT = `
     set(value) { window.__sources.push(value); srcSetter.call(this, value); },
     get() { return this.getAttribute('src') ?? ''; },
   });
+  window.__order = [];
+  const elementPlay = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    window.__order.push('element');
+    return elementPlay.call(this);
+  };
+  const stateSetter = Object.getOwnPropertyDescriptor(MediaSession.prototype, 'playbackState').set;
+  Object.defineProperty(MediaSession.prototype, 'playbackState', {
+    set(value) { window.__order.push('session ' + value); stateSetter.call(this, value); },
+  });
   window.__sessionHandlers = {};
   const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
   navigator.mediaSession.setActionHandler = (action, handler) => {
@@ -37,6 +47,8 @@ declare global {
   interface Window {
     __audioElements: HTMLAudioElement[];
     __sources: string[];
+    /** Calls of the element's play() and what the lock screen was told, in the order they happened. */
+    __order: string[];
     __sessionHandlers: Record<string, ((details: object) => void) | null>;
   }
 }
@@ -108,6 +120,22 @@ describe('gapless playback on Media Source Extensions', () => {
 
     await seekBeforeEnd(page, 1000);
     await page.waitForFunction(() => !window.playbackPage.snapshot().running, undefined, { timeout: 10_000 });
+  });
+
+  it('asks the element to play before the lock screen hears of it, at the first Play and after a pause', async () => {
+    const page = await openPlayback([A]);
+    const playOnce = async () => {
+      await page.evaluate(() => {
+        window.__order = [];
+        return window.playbackPage.service.play();
+      });
+      await page.waitForFunction(() => !window.__audioElements.at(-1)!.paused);
+      return page.evaluate(() => window.__order.filter((o) => o !== 'session paused'));
+    };
+    expect((await playOnce()).slice(0, 2)).toEqual(['element', 'session playing']);
+    await page.evaluate(() => window.playbackPage.service.pause());
+    await page.waitForFunction(() => window.__audioElements.at(-1)!.paused);
+    expect((await playOnce()).slice(0, 2)).toEqual(['element', 'session playing']);
   });
 
   it('seeks, skips, jumps to a track and repeats one on the same element, the lock screen included', async () => {

@@ -157,17 +157,26 @@ class MediaSourcePlayer implements MediaPlayer {
     const current = this.timeline.current;
     const failure = current && this.loadings.get(current.id)?.failure;
     if (failure) throw failure;
-    this.streams.publish('playing', true);
+    let started: Promise<void>;
     if (!current) {
+      this.streams.publish('playing', true);
       // stopped: the same child again, where it was
       await this.jump(index, this.streams.current.position, true);
-    } else if (this.streams.current.state === 'completed') {
-      this.element.currentTime = current.start;
-      this.streams.set('position', 0);
-      this.streams.publish('state', 'ready');
+      started = this.element.play();
+    } else {
+      // The element is asked first, and only then do the streams (and with them the session and the
+      // screen) hear of it: a tap starts the sound without waiting for everything that listens.
+      const completed = this.streams.current.state === 'completed';
+      if (completed) this.element.currentTime = current.start;
+      started = this.element.play();
+      this.streams.publish('playing', true);
+      if (completed) {
+        this.streams.set('position', 0);
+        this.streams.publish('state', 'ready');
+      }
     }
     try {
-      await this.element.play();
+      await started;
     } catch (error) {
       if (isAbort(error)) return;
       this.streams.publish('playing', false);
