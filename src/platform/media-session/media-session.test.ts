@@ -415,7 +415,7 @@ describe('position stream', () => {
     expect(time.pendingCount()).toBe(0);
   });
 
-  it('stays still while paused', () => {
+  it('stays still while paused or buffering, with no timer left, and moves on once playing again', () => {
     const time = manualTime();
     const states = new Subject<PlaybackState>();
     const seen: number[] = [];
@@ -423,5 +423,13 @@ describe('position stream', () => {
     states.next({ ...NO_PLAYBACK_STATE, ...playingState, playing: false, position: 5000, updateTime: 0 });
     time.advance(1000);
     expect(seen).toEqual([5000]);
+    expect(time.pendingCount()).toBe(0);
+    states.next({ ...NO_PLAYBACK_STATE, ...playingState, processingState: 'buffering', position: 5000 });
+    time.advance(1000);
+    expect(seen).toEqual([5000]);
+    expect(time.pendingCount()).toBe(0);
+    states.next({ ...NO_PLAYBACK_STATE, ...playingState, position: 5000, updateTime: time.clock.nowMs() });
+    time.advance(400);
+    expect(seen).toEqual([5000, 5075, 5150, 5225, 5300, 5375]);
   });
 });

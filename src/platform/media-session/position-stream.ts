@@ -7,18 +7,20 @@ export const MAX_POSITION_GAP_MS = 200;
 /** Updates per track length: a short track moves its seek bar in smaller steps. */
 const STEPS_PER_TRACK = 800;
 
+const advances = (state: PlaybackState) => state.playing && state.processingState === 'ready';
+
 /** Where playback is now: a playing, ready state moves on from where it was published at its speed. */
 export function positionAt(state: PlaybackState, now: number, duration: number | undefined): number {
   let position = state.position;
-  if (state.playing && state.processingState === 'ready')
-    position += Math.max(0, now - state.updateTime) * state.speed;
+  if (advances(state)) position += Math.max(0, now - state.updateTime) * state.speed;
   if (duration !== undefined) position = Math.min(position, duration);
   return Math.max(0, Math.round(position));
 }
 
 /**
  * The position for seek bars: at most 200 ms between updates and at least 16 ms, a repeated value dropped.
- * A new playback state shows at once unless the last update is less than 16 ms old.
+ * A new playback state shows at once unless the last update is less than 16 ms old. Only a playing, ready
+ * state keeps a timer.
  */
 export function positionStream(
   state$: Observable<PlaybackState>,
@@ -57,7 +59,9 @@ export function positionStream(
         lastAt = now;
         subscriber.next(position);
       }
-      schedule(period());
+      // A position that does not move needs no timer: paused, the page would otherwise wake some thirty
+      // times a second for nothing, and a tap would wait behind those wake-ups.
+      if (advances(state)) schedule(period());
     };
     const subscription = state$.subscribe((next) => {
       state = next;
