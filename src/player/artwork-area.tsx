@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { useMemo } from 'preact/hooks';
 import { argbToCss, withAlpha } from '../app/themes.ts';
 import type { CoverArtState } from '../playback/cover-art/cover-art-state.ts';
 import type { TrackListState } from '../playback/track-list-loader.ts';
@@ -12,14 +12,14 @@ import { TrackLoadErrorView } from './track-load-error-view.tsx';
 import { useStream } from './use-stream.ts';
 import type { StateHolder } from '../ui/state-holder.ts';
 
-/** The cover is as wide as the screen allows and square; the holder's equality keeps it from redrawing. */
-const CoverSlot = memo(function CoverSlot({ state }: { state: CoverArtState }) {
+/** The cover is as wide as the screen allows and square. */
+function CoverSlot({ state }: { state: CoverArtState }) {
   return (
     <div class="artwork-area__cover">
       {state.kind === 'CoverArtReady' && <CoverArtView picture={state.picture} />}
     </div>
   );
-});
+}
 
 /** Placeholder, cover, track list and load failure, stacked in that order. */
 export function ArtworkArea({ cover }: { cover: StateHolder<CoverArtState> }) {
@@ -27,6 +27,9 @@ export function ArtworkArea({ cover }: { cover: StateHolder<CoverArtState> }) {
   const theme = ThemeProvider.use();
   const coverState = useStream(cover.state$).value ?? cover.state;
   const loaderState = useStream(model.loader.state$).value ?? model.loader.state;
+  // The holder's equality keeps the state object while the cover stays; the same element is not redrawn.
+  // (preact/compat's memo would do it too, but its options hooks then slow down every render of the app.)
+  const coverSlot = useMemo(() => <CoverSlot state={coverState} />, [coverState]);
   return (
     <div class="artwork-area" data-cover-state={coverState.kind} data-tracks-state={loaderState.kind}>
       <div class="artwork-area__placeholder" data-placeholder="true">
@@ -36,7 +39,7 @@ export function ArtworkArea({ cover }: { cover: StateHolder<CoverArtState> }) {
           color={argbToCss(withAlpha(theme.colorScheme.onBackground, 0.54))}
         />
       </div>
-      <CoverSlot state={coverState} />
+      {coverSlot}
       <TrackListPanel />
       <FailureSlot state={loaderState} onRetry={() => void model.loader.load()} />
     </div>
