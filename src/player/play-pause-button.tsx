@@ -1,6 +1,5 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { consoleLog } from '../platform/console-log.ts';
-import { AnimationController } from '../ui/animation-controller.ts';
 import { Icon } from '../ui/icon.tsx';
 import { CircularProgressIndicator } from '../ui/progress-indicator.tsx';
 import { useSnackBar } from '../ui/snack-bar.tsx';
@@ -43,24 +42,18 @@ export function PlayPauseButton({ playing }: { playing: boolean }) {
   const { session, model } = PlayerScopeProvider.use();
   const theme = ThemeProvider.use();
   const snackBar = useSnackBar();
-  const [controller] = useState(() => new AnimationController(200));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The first frame shows Play, so that a screen opened while playing morphs into Pause as it appears.
+  const [appeared, setAppeared] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
 
-  useLayoutEffect(() => controller.addListener(() => redraw(0)), [controller]);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    setAppeared(true);
+    return () => {
       mounted.current = false;
-      controller.dispose();
       clearTimeout(timer.current);
-    },
-    [controller],
-  );
-  useLayoutEffect(() => {
-    if (playing) controller.forward();
-    else controller.reverse();
-  }, [playing]);
+    };
+  }, []);
 
   const play = async () => {
     // The service keeps the last state a task published after it ended, so "not running" counts as idle too.
@@ -79,7 +72,9 @@ export function PlayPauseButton({ playing }: { playing: boolean }) {
     });
   };
 
-  const t = controller.value;
+  // The morph is a CSS transition of the two glyphs (player.css): the compositor draws its frames, and the
+  // page is free for the tap that may follow.
+  const t = playing && appeared ? 1 : 0;
   return (
     <div class="play-pause">
       <ServiceRing />
