@@ -96,7 +96,7 @@ export default defineConfig({
           ? firstNativeAdPictures(appConfig(), HOUSE_AD_CREATIVES).map(servedPicture)
           : [],
     }),
-    firstFramePlugin({ config: appConfig, picture: servedPicture }),
+    firstFramePlugin({ config: appConfig, picture: servedPicture, shellModule: 'src/app/shell-render.tsx' }),
     modernPictures({
       pictures: webpPictures,
       cacheDir: resolve(import.meta.dirname, 'node_modules/.cache/modern-pictures'),

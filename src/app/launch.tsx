@@ -1,7 +1,4 @@
-import { render } from 'preact';
 import type { AppConfig } from './app-config.ts';
-import { AppShell } from './app-shell.tsx';
-import { preloadPages } from './page-builder.tsx';
 import { startAdsAndStatistics } from './ads-and-statistics.ts';
 import { pictureUrl } from './asset-url.ts';
 import { demoAppConfig } from './demo-app-config.ts';
@@ -55,6 +52,11 @@ export interface LaunchOptions {
 /** The program entry: silence the diagnostic print, build the configuration, run the guarded start-up. */
 export function launch(options: LaunchOptions = {}): Promise<void> {
   const base = import.meta.env.BASE_URL;
+  // The shell's code comes on its own, side by side with the start-up's, so that statistics and ads start
+  // as soon as theirs has arrived.
+  const shellCode = import('./shell-render.tsx');
+  // a start that never gets as far as the shell (a broken configuration) leaves its failure unheard
+  shellCode.catch(() => undefined);
   replaceDiagnosticPrint(() => {});
   installAnalyticsPlugin();
   const missing: string[] = [];
@@ -112,26 +114,23 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
         interstitial: { service: mobileAds },
       }),
     registerAnalyticsObserver: () => activityOpenGate().register(new AnalyticsObserver(storagePreferences())),
-    runShell: (cfg) => {
-      render(
-        <AppShell
-          config={cfg}
-          crashObserver={crashReporting.navigationObserver()}
-          history={browserHistory((route) => routeUrl(base, route))}
-          launchRoute={launchRoute}
-          onNavigator={(n) => {
+    runShell: async (cfg) => {
+      const { renderShell } = await shellCode;
+      renderShell(
+        cfg,
+        {
+          crashObserver: crashReporting.navigationObserver(),
+          history: browserHistory((route) => routeUrl(base, route)),
+          launchRoute,
+          onNavigator: (n) => {
             navigator = n;
             options.onNavigator?.(n);
-          }}
-          offlineCopy={offlineCopy}
-        />,
+          },
+          offlineCopy,
+        },
         document.getElementById('app')!,
       );
-      dropFirstFrame();
       rendered();
-      // Once the first screen is complete, its ad too: the code of the pages not drawn yet (a failed load is
-      // tried again when the page is opened).
-      void pageSettled().then(() => preloadPages().catch(() => undefined));
     },
     nextTask,
     errorEvents: window,

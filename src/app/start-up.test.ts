@@ -29,7 +29,7 @@ function harness(config: AppConfig, overrides: Partial<StartUpDeps> = {}) {
     analyticsChannel: { invokeMethod },
     startAdsAndStatistics: async () => void calls.push('ads and statistics'),
     registerAnalyticsObserver: () => calls.push('analytics observer'),
-    runShell: () => calls.push('shell'),
+    runShell: () => void calls.push('shell'),
     nextTask: async () => void calls.push('next task'),
     errorEvents,
     ...overrides,

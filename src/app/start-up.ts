@@ -12,7 +12,7 @@ export interface StartUpDeps {
   /** Registers the analytics observer with the activity-open gate. */
   readonly registerAnalyticsObserver: () => void;
   /** Shows the shell: the first frame. */
-  readonly runShell: (config: AppConfig) => void;
+  readonly runShell: (config: AppConfig) => void | Promise<void>;
   /** Resolves in a new task: start-up is cut into pieces short enough not to hold up a tap or a frame. */
   readonly nextTask: () => Promise<void>;
   /** Where uncaught errors outside the awaited body surface (the page's error events). */
@@ -68,7 +68,7 @@ export function startApp(config: AppConfig, deps: StartUpDeps): Promise<void> {
           deps.registerAnalyticsObserver();
           // The observer's first read of the stored preferences loads them all, which takes a while.
           await deps.nextTask();
-          deps.runShell(config);
+          await deps.runShell(config);
           // Left running on purpose: a failure reaches the guarded handler like any other uncaught error.
           void setAnalyticsUserId(config, deps.analyticsChannel);
         },

@@ -24,6 +24,19 @@ function arrived(url: string): Promise<void> {
   });
 }
 
+/**
+ * Resolves once the pictures in the page have been decoded and a frame after that has been drawn: a late part
+ * reports itself ready when its pictures are in the page, which is a frame or more before they are on screen.
+ */
+function picturesDrawn(win: Window): Promise<void> {
+  const decoded = [...win.document.images].map((image) =>
+    typeof image.decode === 'function' ? image.decode().catch(() => undefined) : undefined,
+  );
+  return Promise.all(decoded).then(
+    () => new Promise<void>((resolve) => afterNextFrame(() => win.setTimeout(resolve, 0))),
+  );
+}
+
 let drawn: Promise<void> | undefined;
 let settled: Promise<void> | undefined;
 const lateParts = new Set<Promise<unknown>>();
@@ -54,8 +67,8 @@ export function firstScreenPart(part: Promise<unknown>): void {
 }
 
 /**
- * Settles once, after the first frame has been drawn, its pictures and its late parts have arrived and the
- * main thread is idle: the time for things nobody is waiting for (the code of other pages, say), so they
+ * Settles once, after the first frame has been drawn, its pictures and its late parts have arrived, the late
+ * parts' pictures are on screen and the main thread is idle: the time for things nobody is waiting for (the code of other pages, say), so they
  * never compete with what the user looks at. Call it once the first frame's views have been rendered; later
  * calls share the same moment.
  */
@@ -71,7 +84,8 @@ export function pageSettled(win: Window = window): Promise<void> {
     void firstFrameDrawn(win).then(() => {
       const cap = new Promise<void>((r) => win.setTimeout(r, FIRST_SCREEN_TIMEOUT_MS));
       const pictures = Promise.all(picturesShown(win.document).map(arrived));
-      void Promise.race([pictures.then(() => Promise.all(lateParts)), cap]).then(whenIdle);
+      const firstScreen = pictures.then(() => Promise.all(lateParts)).then(() => picturesDrawn(win));
+      void Promise.race([firstScreen, cap]).then(whenIdle);
     });
   }));
 }

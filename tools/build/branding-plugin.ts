@@ -5,6 +5,7 @@ import type { AppConfig } from '../../src/app/app-config.ts';
 import { demoAppConfig } from '../../src/app/demo-app-config.ts';
 import { readDeploymentSettings } from '../../src/app/deployment-settings.ts';
 import { BRANDING } from '../../src/config/branding.ts';
+import sharp from 'sharp';
 import { appIconImages, decodeImage, iconSourceProblem } from './app-icons.ts';
 import { contentSecurityPolicy, httpsOriginOf, inlineContentOf } from './content-security-policy.ts';
 import { cssHex, themeColourOf, webManifest } from './web-manifest.ts';
@@ -24,6 +25,15 @@ interface Branded {
 
 const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/**
+ * The same pixels in fewer bytes (the icons are fetched with the first page: the favicon, the manifest's),
+ * or the picture as it was when the encoder saves nothing.
+ */
+async function smallerPng(png: Uint8Array): Promise<Uint8Array> {
+  const packed = await sharp(png).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  return packed.length < png.length ? new Uint8Array(packed) : png;
+}
 
 /** Everything the build derives from the configuration: icons, manifest, the hosts the app calls. */
 function brand(resolved: ResolvedConfig): Branded {
@@ -74,8 +84,11 @@ export function brandingPlugin(options: { readonly adHosts?: readonly string[] }
         this.error((error as Error).message);
       }
     },
-    generateBundle() {
-      for (const [fileName, source] of current().files) this.emitFile({ type: 'asset', fileName, source });
+    async generateBundle() {
+      for (const [fileName, source] of current().files) {
+        const shipped = fileName.endsWith('.png') ? await smallerPng(source) : source;
+        this.emitFile({ type: 'asset', fileName, source: shipped });
+      }
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {

@@ -3,9 +3,24 @@ import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
 import type { AppConfig } from '../../src/app/app-config.ts';
 import { homeFirstFrame, type FirstFrame } from './first-frame-markup.ts';
 import { ENTRY_MARK, firstFrameScript } from './first-frame-script.ts';
+import { earlyChunkLinks } from './early-chunk-links.ts';
 
 const hashed = (name: string, ext: string, text: string) =>
   `assets/${name}-${createHash('sha256').update(text).digest('base64url').slice(0, 8)}.${ext}`;
+
+const linkHtml = (tag: HtmlTagDescriptor) =>
+  `<link ${Object.entries(tag.attrs ?? {})
+    .map(([k, v]) => (v === '' ? k : `${k}="${String(v)}"`))
+    .join(' ')}>`;
+
+/** Puts `links` after the last of the entry's style sheets (or at the end of the head). */
+function afterEntryStyles(html: string, links: string): string {
+  const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="[^"]+">/g)];
+  const last = styles.at(-1);
+  if (!last) return html.replace('</head>', `  ${links}\n  </head>`);
+  const at = last.index + last[0].length;
+  return html.slice(0, at) + '\n    ' + links + html.slice(at);
+}
 
 /**
  * Draws the home screen's background and app bar into the page itself, so the phone paints them while the
@@ -18,6 +33,8 @@ export function firstFramePlugin(options: {
   readonly config: () => AppConfig;
   /** The path a picture is served under (its WebP copy, where the build makes one). */
   readonly picture?: (path: string) => string;
+  /** A module the entry imports on its own that the first frame needs: fetched from the start too. */
+  readonly shellModule?: string;
 }): Plugin {
   let resolved: ResolvedConfig;
   let frame: { readonly frame: FirstFrame; readonly css: string; readonly js: string } | undefined;
@@ -47,11 +64,6 @@ export function firstFramePlugin(options: {
         // only the app's own page; the test build's harness pages draw no home screen
         if (!frame || !context.path.endsWith('/index.html') || context.path.includes('/tests/')) return;
         const base = resolved.base.replace(/\/?$/, '/');
-        const tags: HtmlTagDescriptor[] = [
-          { tag: 'link', attrs: { rel: 'stylesheet', href: base + frame.css }, injectTo: 'head' },
-          // classic and in the head: it must have run when the body is first drawn
-          { tag: 'script', attrs: { src: base + frame.js }, injectTo: 'head' },
-        ];
         const root = /<div id="app">/;
         if (!root.test(html))
           throw new Error('index.html has no <div id="app"> for the first frame to precede');
@@ -60,7 +72,23 @@ export function firstFramePlugin(options: {
         const src = entry.exec(html)?.[1];
         if (!src) throw new Error('index.html has no module entry for the page script to start');
         const preload = `<link rel="modulepreload" crossorigin href="${src}" ${ENTRY_MARK}>`;
-        return { html: html.replace(entry, preload).replace(root, (m) => frame!.frame.html + m), tags };
+        const early =
+          options.shellModule && context.bundle
+            ? earlyChunkLinks(context.bundle as never, options.shellModule, base)
+            : [];
+        // Right after the entry's own style sheets, so that the rules cascade in the order they did in one;
+        // the frame's script before everything the page only fetches ahead: the parser waits for it, and
+        // behind those fetches it would hold up the first frame and the app's start.
+        const block = [
+          ...early.filter((t) => t.attrs?.rel === 'stylesheet').map(linkHtml),
+          `<link rel="stylesheet" href="${base + frame.css}">`,
+          // classic and in the head: it must have run when the body is first drawn
+          `<script src="${base + frame.js}"></script>`,
+          ...early.filter((t) => t.attrs?.rel !== 'stylesheet').map(linkHtml),
+        ].join('\n    ');
+        return afterEntryStyles(html, block)
+          .replace(entry, preload)
+          .replace(root, (m) => frame!.frame.html + m);
       },
     },
   };
