@@ -94,4 +94,19 @@ describe('start-up', () => {
     h.errorEvents.dispatchEvent(rejection);
     expect(h.calls).toContain('captured Error: later');
   });
+
+  it('reports a shell whose code never arrives, once statistics and ads have started', async () => {
+    const config = testAppConfig();
+    const h = harness(config, {
+      runShell: async () => {
+        await Promise.resolve();
+        throw new Error('shell chunk failed to load');
+      },
+    });
+    await startApp(config, h.deps);
+    expect(h.calls.indexOf('ads and statistics')).toBeGreaterThanOrEqual(0);
+    expect(h.calls.filter((c) => c.startsWith('captured'))).toEqual([
+      'captured Error: shell chunk failed to load',
+    ]);
+  });
 });

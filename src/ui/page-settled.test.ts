@@ -37,6 +37,27 @@ describe('pageSettled', () => {
     await vi.waitFor(() => expect(settled).toHaveBeenCalledTimes(1));
   });
 
+  it('waits, after the late parts, until their pictures are decoded and drawn, a broken one included', async () => {
+    const { firstScreenPart, pageSettled } = await fresh();
+    let decoded = () => {};
+    let broken = (_: Error) => {};
+    const images = [
+      { decode: () => new Promise<void>((r) => (decoded = r)) },
+      { decode: () => new Promise<void>((_, reject) => (broken = reject)) },
+    ];
+    let adShown = () => {};
+    firstScreenPart(new Promise<void>((r) => (adShown = r)));
+    const win = { ...page(), document: { images, querySelectorAll: () => [] } } as unknown as Window;
+    const settled = vi.fn();
+    void pageSettled(win).then(settled);
+    adShown();
+    await tick();
+    expect(settled).not.toHaveBeenCalled();
+    decoded();
+    broken(new Error('not a picture'));
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledTimes(1));
+  });
+
   it('gives up on a part that never settles once the first screen has had its time', async () => {
     vi.useFakeTimers();
     const { firstScreenPart, pageSettled } = await fresh();

@@ -1,6 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { createContext } from 'preact';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { drawerSwipeDone, startDrawerSwipe, type DrawerSwipe } from './drawer-swipe.ts';
 import { afterNextFrame } from './end-of-frame.ts';
 import { rememberOpener } from './focus-return.ts';
@@ -79,7 +79,9 @@ export function Scaffold(props: {
   // A page removed with its drawer open must not leave its entry behind.
   useEffect(() => () => removeEntry.current?.(), []);
 
-  useEffect(() => {
+  // Before the frame, not after it: a key pressed right after the one that opened the drawer (Escape, say)
+  // must already reach the drawer and not the inert page behind it.
+  useLayoutEffect(() => {
     if (open) {
       panel.current?.focus();
     } else if (returnFocus.current) {

@@ -235,6 +235,30 @@ describe('navigation drawer', () => {
     expect(await drawerShown(page)).toBe(false);
   });
 
+  it('closes on an Escape pressed at once after the key that opened it, before a frame has passed', async () => {
+    app = await launchApp();
+    const { page, baseUrl } = app;
+    await page.goto(baseUrl + '/');
+    const button = topPage(page).getByRole('button', { name: 'Open navigation menu' });
+    await button.focus();
+    // Enter and Escape in the same task run of the page: no frame (and no effect run after one) comes between.
+    await page.evaluate(() => {
+      const opener = document.activeElement as HTMLElement;
+      opener.click();
+      return new Promise<void>((resolve) =>
+        queueMicrotask(() =>
+          setTimeout(() => {
+            const key = { key: 'Escape', bubbles: true, cancelable: true };
+            document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', key));
+            resolve();
+          }, 0),
+        ),
+      );
+    });
+    await expect.poll(() => drawerShown(page)).toBe(false);
+    expect(await button.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
   it('opens from a swipe off the left edge and closes on the scrim', async () => {
     app = await launchApp();
     const { page, baseUrl } = app;
