@@ -61,4 +61,42 @@ describe('player look', () => {
       'rgba(0, 0, 0, 0)',
     );
   });
+
+  it('morphs Play into Pause and back: the two glyphs cross-fade and turn a quarter', async () => {
+    app = await openPlayer();
+    const { page } = app;
+    const screen = player(page);
+    const glyphs = screen.locator('.play-pause__morph > .icon');
+    // every frame's opacity of the Pause glyph, as drawn
+    await glyphs.nth(1).evaluate((pause) => {
+      const seen: number[] = [];
+      Object.assign(window, { __pauseOpacity: seen });
+      const frame = () => {
+        seen.push(Number(getComputedStyle(pause).opacity));
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const drawn = () =>
+      glyphs.evaluateAll((icons) =>
+        icons.map((icon) => {
+          const style = getComputedStyle(icon);
+          return [Number(style.opacity), style.transform];
+        }),
+      );
+    await screen.getByRole('button', { name: 'Play', exact: true }).tap();
+    await expect.poll(drawn).toEqual([
+      [0, 'matrix(0, 1, -1, 0, 0, 0)'],
+      [1, 'matrix(1, 0, 0, 1, 0, 0)'],
+    ]);
+    const between = await page.evaluate(() =>
+      (window as unknown as { __pauseOpacity: number[] }).__pauseOpacity.filter((o) => o > 0 && o < 1),
+    );
+    expect(between.length).toBeGreaterThan(2);
+    await screen.getByRole('button', { name: 'Pause' }).tap();
+    await expect.poll(drawn).toEqual([
+      [1, 'matrix(1, 0, 0, 1, 0, 0)'],
+      [0, 'matrix(0, -1, 1, 0, 0, 0)'],
+    ]);
+  });
 });
