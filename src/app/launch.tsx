@@ -22,7 +22,11 @@ import { androidSdkLevel, isAndroid } from '../platform/device-info.ts';
 import { installAnalyticsPlugin } from '../platform/analytics-plugin.ts';
 import { methodChannel } from '../platform/channels.ts';
 import { storagePreferences } from '../platform/preferences.ts';
-import { sentryCrashReporting, type CrashReporting } from '../platform/crash-reporting.ts';
+import {
+  browserCrashReportingDeps,
+  sentryCrashReporting,
+  type CrashReporting,
+} from '../platform/crash-reporting.ts';
 import { consoleLog } from '../platform/console-log.ts';
 import { crashBeforeSend } from './crash-before-send.ts';
 import { replaceDiagnosticPrint } from '../platform/diagnostic-print.ts';
@@ -78,11 +82,14 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
   setMobileAdsService(mobileAds);
   if (badAdNetwork.length > 0)
     consoleLog('Build setting APP_AD_NETWORK is neither house nor adsense: house ads are used');
-  const crashReporting = sentryCrashReporting();
+  // The crash reporter's code waits for the first screen, its ad included, like the other late loads.
+  const crashReporting = sentryCrashReporting(browserCrashReportingDeps(shellRendered));
   let demo: AppConfig;
   try {
     demo = demoAppConfig(settings);
   } catch (error) {
+    // its message is the first screen: what waits for that (the crash reporter) goes on
+    rendered();
     return showConfigurationFailure(error, settings.crashDsn, crashReporting);
   }
   const config = options.adjustConfig ? options.adjustConfig(demo) : demo;

@@ -40,11 +40,17 @@ export interface CrashReportingDeps {
   readonly earlyBreadcrumbs: () => EarlyBreadcrumbs;
 }
 
-const browserDeps: CrashReportingDeps = {
+/**
+ * The browser's: `firstScreen` settles once the shell has rendered its first frame (the page's settling is
+ * measured from there, with the parts of that frame that draw themselves later).
+ */
+export const browserCrashReportingDeps = (
+  firstScreen: Promise<void> = Promise.resolve(),
+): CrashReportingDeps => ({
   loadClient: () => import('./sentry-client.ts'),
-  afterFirstFrame: (task) => void pageSettled().then(task),
+  afterFirstFrame: (task) => void firstScreen.then(() => pageSettled()).then(task),
   earlyBreadcrumbs: recordEarlyBreadcrumbs,
-};
+});
 
 /**
  * The crash-reporting client over @sentry/browser; any DSN-compatible server receives the reports.
@@ -55,7 +61,7 @@ const browserDeps: CrashReportingDeps = {
  * happened, the scope, the navigation, console lines and fetches) and hands it over when the SDK is up, so
  * every report is sent exactly once and as it would have been.
  */
-export function sentryCrashReporting(deps: CrashReportingDeps = browserDeps): CrashReporting {
+export function sentryCrashReporting(deps: CrashReportingDeps = browserCrashReportingDeps()): CrashReporting {
   let client: SentryClient | undefined;
   let user: string | undefined;
   const tags: Record<string, string> = {};

@@ -33,7 +33,10 @@ function picturesDrawn(win: Window): Promise<void> {
     typeof image.decode === 'function' ? image.decode().catch(() => undefined) : undefined,
   );
   return Promise.all(decoded).then(
-    () => new Promise<void>((resolve) => afterNextFrame(() => win.setTimeout(resolve, 0))),
+    // The frame that has them is on screen only some time after it was drawn (the compositor puts it
+    // there): once the next one is being drawn, it is.
+    () =>
+      new Promise<void>((resolve) => afterNextFrame(() => afterNextFrame(() => win.setTimeout(resolve, 0)))),
   );
 }
 
