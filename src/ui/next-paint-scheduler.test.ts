@@ -29,7 +29,7 @@ describe('nextPaintScheduler', () => {
     await tasks();
     expect(ran).toEqual([]);
     drawFrame();
-    // the frame callbacks only post: the work runs in tasks after the frame
+    // the frame callbacks only set timers: the work runs in tasks after the frame
     expect(ran).toEqual([]);
     await tasks();
     expect(ran).toEqual(['a', 'c']);

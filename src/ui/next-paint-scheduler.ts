@@ -8,63 +8,48 @@ export interface NextPaintScheduler {
 /**
  * For work an input can wait one frame for: the frame right after the input then carries only the input's
  * own change, and the work's changes are drawn in the frame after. Each piece of work waits for a frame
- * callback, which posts a message; the message runs once that frame's rendering is done, ahead of timers.
- * One channel serves every piece, so a frame callback only posts. A hidden page draws no frames and shows
- * nothing: its work runs when it is shown again, before its first frame back.
+ * callback, which only sets a zero-delay timer: the timer's task cannot run before that frame's rendering is
+ * done. (A message posted from the callback would do the same, but its serialisation costs the frame more
+ * than the timer does.) A hidden page draws no frames and shows nothing: its work runs when it is shown
+ * again, right after its first frame back.
  */
 export function nextPaintScheduler(): NextPaintScheduler {
-  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    return {
-      schedule(work) {
-        const id = setTimeout(() => (timers.delete(id), work()), 0);
-        timers.add(id);
-        return () => (clearTimeout(id), timers.delete(id));
-      },
-      close() {
-        for (const id of timers) clearTimeout(id);
-        timers.clear();
-      },
-    };
-  }
-  let channel: MessageChannel | undefined;
-  const frames = new Map<number, () => void>();
-  /** Work whose frame has been drawn, in order, each run by one message. */
-  const drawn: (() => void)[] = [];
-  const port = () => {
-    if (!channel) {
-      channel = new MessageChannel();
-      channel.port1.onmessage = () => drawn.shift()?.();
-    }
-    return channel.port2;
+  const withFrames = typeof requestAnimationFrame === 'function';
+  const frames = new Set<number>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const soon = (work: () => void) => {
+    const id = setTimeout(() => {
+      timers.delete(id);
+      work();
+    }, 0);
+    timers.add(id);
+    return id;
+  };
+  const stopTimer = (id: ReturnType<typeof setTimeout> | undefined) => {
+    if (id !== undefined && timers.delete(id)) clearTimeout(id);
   };
   return {
     schedule(work) {
-      const out = port();
-      let cancelled = false;
-      const run = () => {
-        if (!cancelled) work();
-      };
+      if (!withFrames) {
+        const id = soon(work);
+        return () => stopTimer(id);
+      }
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const frame = requestAnimationFrame(() => {
         frames.delete(frame);
-        drawn.push(run);
-        out.postMessage(undefined);
+        timer = soon(work);
       });
-      frames.set(frame, run);
+      frames.add(frame);
       return () => {
-        cancelled = true;
         if (frames.delete(frame)) cancelAnimationFrame(frame);
+        stopTimer(timer);
       };
     },
     close() {
-      for (const frame of frames.keys()) cancelAnimationFrame(frame);
+      for (const frame of frames) cancelAnimationFrame(frame);
       frames.clear();
-      drawn.length = 0;
-      if (!channel) return;
-      channel.port1.onmessage = null;
-      channel.port1.close();
-      channel.port2.close();
-      channel = undefined;
+      for (const id of timers) clearTimeout(id);
+      timers.clear();
     },
   };
 }

@@ -25,6 +25,7 @@ async function openApp(): Promise<Page> {
 const top = (page: Page) => page.locator('.route-page:not([hidden])');
 const topRoute = (page: Page) => top(page).getAttribute('data-route');
 const field = (page: Page) => top(page).getByRole('search').getByRole('textbox', { name: 'Search' });
+const hint = (page: Page) => top(page).locator('.search-field').getByText('Search', { exact: true });
 const grid = (page: Page) =>
   top(page).locator('.dashboard-grid').getByRole('button', { name: 'Musik I', exact: true });
 const results = (page: Page) => top(page).getByRole('list', { name: 'Search results' });
@@ -91,7 +92,10 @@ describe('activity search on the dashboard', () => {
   it('finds the player of a track title and opens it through the gate', async () => {
     const page = await openApp();
     await openBar(page);
+    // The hint shows exactly while the field is empty.
+    await expect.poll(() => hint(page).isVisible()).toBe(true);
     await field(page).fill('DJ TUTU SLOW');
+    await expect.poll(() => hint(page).isVisible()).toBe(false);
     await expect.poll(() => results(page).getByRole('button').allInnerTexts()).toEqual(['Musik I']);
     await expect.poll(() => grid(page).isVisible()).toBe(false);
     await results(page).getByRole('button', { name: 'Musik I' }).click();
@@ -138,6 +142,7 @@ describe('activity search on the dashboard', () => {
     await expect.poll(() => top(page).locator('.search-bar-overlay').isVisible()).toBe(false);
     await openBar(page);
     expect(await field(page).inputValue()).toBe('');
+    expect(await hint(page).isVisible()).toBe(true);
   });
 
   it('closes an open bar on system back and keeps the page', async () => {
