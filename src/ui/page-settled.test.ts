@@ -39,8 +39,8 @@ describe('pageSettled', () => {
 
   it('waits, after the late parts, until their pictures are decoded and drawn, a broken one included', async () => {
     const { firstScreenPart, pageSettled } = await fresh();
-    let decoded = () => {};
-    let broken = (_: Error) => {};
+    let decoded: (() => void) | undefined;
+    let broken: ((_: Error) => void) | undefined;
     const images = [
       { decode: () => new Promise<void>((r) => (decoded = r)) },
       { decode: () => new Promise<void>((_, reject) => (broken = reject)) },
@@ -51,10 +51,12 @@ describe('pageSettled', () => {
     const settled = vi.fn();
     void pageSettled(win).then(settled);
     adShown();
+    // the pictures are asked for only once the ad is in
+    await vi.waitFor(() => expect(decoded && broken).toBeDefined());
     await tick();
     expect(settled).not.toHaveBeenCalled();
-    decoded();
-    broken(new Error('not a picture'));
+    decoded!();
+    broken!(new Error('not a picture'));
     await vi.waitFor(() => expect(settled).toHaveBeenCalledTimes(1));
   });
 
