@@ -25,8 +25,8 @@ function arrived(url: string): Promise<void> {
 }
 
 /**
- * Resolves once the pictures in the page have been decoded and a frame after that has been drawn: a late part
- * reports itself ready when its pictures are in the page, which is a frame or more before they are on screen.
+ * Resolves once the pictures in the page have been decoded and the frame that shows them is on screen: a late
+ * part reports itself ready when its pictures are in the page, which is a frame or more before that.
  */
 function picturesDrawn(win: Window): Promise<void> {
   const decoded = [...win.document.images].map((image) =>
@@ -71,9 +71,9 @@ export function firstScreenPart(part: Promise<unknown>): void {
 
 /**
  * Settles once, after the first frame has been drawn, its pictures and its late parts have arrived, the late
- * parts' pictures are on screen and the main thread is idle: the time for things nobody is waiting for (the code of other pages, say), so they
- * never compete with what the user looks at. Call it once the first frame's views have been rendered; later
- * calls share the same moment.
+ * parts' pictures are on screen and the main thread is idle: the time for things nobody is waiting for (the
+ * code of other pages, say), so they never compete with what the user looks at. Call it once the first
+ * frame's views have been rendered; later calls share the same moment.
  */
 export function pageSettled(win: Window = window): Promise<void> {
   return (settled ??= new Promise<void>((resolve) => {

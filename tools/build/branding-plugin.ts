@@ -1,11 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
+import sharp from 'sharp';
 import type { AppConfig } from '../../src/app/app-config.ts';
 import { demoAppConfig } from '../../src/app/demo-app-config.ts';
 import { readDeploymentSettings } from '../../src/app/deployment-settings.ts';
 import { BRANDING } from '../../src/config/branding.ts';
-import sharp from 'sharp';
 import { appIconImages, decodeImage, iconSourceProblem } from './app-icons.ts';
 import { contentSecurityPolicy, httpsOriginOf, inlineContentOf } from './content-security-policy.ts';
 import { cssHex, themeColourOf, webManifest } from './web-manifest.ts';

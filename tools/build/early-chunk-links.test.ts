@@ -37,11 +37,13 @@ const bundle = {
 describe('early chunk links', () => {
   it("fetch the module's styles and code with the code it shares, but not the entry again", () => {
     const links = earlyChunkLinks(bundle, 'src/app/shell-render.tsx', '/base/');
-    expect(links.map((l) => l.attrs)).toEqual([
-      { rel: 'stylesheet', crossorigin: '', href: '/base/assets/shell-b.css' },
-      { rel: 'modulepreload', crossorigin: '', href: '/base/assets/shell-b.js' },
-      { rel: 'modulepreload', crossorigin: '', href: '/base/assets/shared-c.js' },
-    ]);
+    expect(links).toEqual({
+      styles: ['<link rel="stylesheet" crossorigin href="/base/assets/shell-b.css">'],
+      code: [
+        '<link rel="modulepreload" crossorigin href="/base/assets/shell-b.js">',
+        '<link rel="modulepreload" crossorigin href="/base/assets/shared-c.js">',
+      ],
+    });
   });
 
   it('stop the build when the module has no chunk of its own (inlined into the entry, or renamed)', () => {

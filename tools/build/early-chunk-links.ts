@@ -1,5 +1,3 @@
-import type { HtmlTagDescriptor } from 'vite';
-
 /** The parts of an output chunk the page's links are made from (rolldown's output chunk has them all). */
 interface BundleChunk {
   readonly type: 'chunk';
@@ -12,26 +10,27 @@ interface BundleChunk {
 
 type Bundle = Readonly<Record<string, BundleChunk | { readonly type: 'asset' }>>;
 
+/** The page's links for one chunk: its style sheets, and its code with the code it shares. */
+export interface EarlyChunkLinks {
+  readonly styles: readonly string[];
+  readonly code: readonly string[];
+}
+
 /**
  * Links that fetch a module the entry imports on its own, with the modules it needs and its styles, from the
  * start, side by side with the entry: its styles block the first paint as the entry's do (the page's drawing of
  * the first frame is made with them), its code is there when the entry asks for it.
  */
-export function earlyChunkLinks(bundle: Bundle, moduleId: string, base: string): HtmlTagDescriptor[] {
+export function earlyChunkLinks(bundle: Bundle, moduleId: string, base: string): EarlyChunkLinks {
   const chunks = Object.values(bundle).filter((f): f is BundleChunk => f.type === 'chunk');
   const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(moduleId));
   if (!chunk) throw new Error(`the build has no chunk of its own for ${moduleId}`);
   const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
   const code = [chunk.fileName, ...chunk.imports.filter((f) => !entries.has(f))];
-  const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
-    tag: 'link',
-    attrs,
-    injectTo: 'head',
-  });
-  return [
-    ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) =>
-      link({ rel: 'stylesheet', crossorigin: '', href: base + css }),
+  return {
+    styles: [...(chunk.viteMetadata?.importedCss ?? [])].map(
+      (css) => `<link rel="stylesheet" crossorigin href="${base + css}">`,
     ),
-    ...code.map((file) => link({ rel: 'modulepreload', crossorigin: '', href: base + file })),
-  ];
+    code: code.map((file) => `<link rel="modulepreload" crossorigin href="${base + file}">`),
+  };
 }

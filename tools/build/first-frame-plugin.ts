@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
 import type { AppConfig } from '../../src/app/app-config.ts';
 import { homeFirstFrame, type FirstFrame } from './first-frame-markup.ts';
 import { ENTRY_MARK, firstFrameScript } from './first-frame-script.ts';
@@ -7,11 +7,6 @@ import { earlyChunkLinks } from './early-chunk-links.ts';
 
 const hashed = (name: string, ext: string, text: string) =>
   `assets/${name}-${createHash('sha256').update(text).digest('base64url').slice(0, 8)}.${ext}`;
-
-const linkHtml = (tag: HtmlTagDescriptor) =>
-  `<link ${Object.entries(tag.attrs ?? {})
-    .map(([k, v]) => (v === '' ? k : `${k}="${String(v)}"`))
-    .join(' ')}>`;
 
 /** Puts `links` after the last of the entry's style sheets (or at the end of the head). */
 function afterEntryStyles(html: string, links: string): string {
@@ -75,16 +70,16 @@ export function firstFramePlugin(options: {
         const early =
           options.shellModule && context.bundle
             ? earlyChunkLinks(context.bundle as never, options.shellModule, base)
-            : [];
+            : { styles: [], code: [] };
         // Right after the entry's own style sheets, so that the rules cascade in the order they did in one;
         // the frame's script before everything the page only fetches ahead: the parser waits for it, and
         // behind those fetches it would hold up the first frame and the app's start.
         const block = [
-          ...early.filter((t) => t.attrs?.rel === 'stylesheet').map(linkHtml),
+          ...early.styles,
           `<link rel="stylesheet" href="${base + frame.css}">`,
           // classic and in the head: it must have run when the body is first drawn
           `<script src="${base + frame.js}"></script>`,
-          ...early.filter((t) => t.attrs?.rel !== 'stylesheet').map(linkHtml),
+          ...early.code,
         ].join('\n    ');
         return afterEntryStyles(html, block)
           .replace(entry, preload)
