@@ -1,21 +1,13 @@
-import type { Argb, TextStyle, ThemeRecord } from './theme-records.ts';
+import type { ActivityAction } from '../ui/activity-action.ts';
+import type { IconGlyph } from '../ui/icon-glyph.ts';
+import type { Argb, TextStyle, ThemeRecord } from '../ui/theme-records.ts';
+import type { TileSpec } from '../ui/tile-spec.ts';
 
-export interface IconGlyph {
-  readonly codePoint: number;
-  readonly fontFamily: string;
-  readonly fontPackage?: string;
-  readonly matchTextDirection: boolean;
-}
+// Records of the view toolkit that the catalogue is made of.
+export type { ActivityAction, IconGlyph, TileSpec };
 
 /** Left, top, right, bottom. */
 export type EdgeInsets = readonly [number, number, number, number];
-
-export interface ActivityAction {
-  readonly label: string;
-  readonly icon: IconGlyph;
-  /** Route the action pushes. */
-  readonly route: string;
-}
 
 export interface NativeKinds {
   readonly kinds: readonly string[];
@@ -44,12 +36,6 @@ export interface ActivityBase {
 export interface ElementRef {
   readonly route: string;
   readonly elementId: string;
-}
-
-export interface TileSpec {
-  readonly span: number;
-  readonly cellCount?: number;
-  readonly extent?: number;
 }
 
 export interface TitleRow {

@@ -6,7 +6,7 @@ import {
   type IconTheme,
   type TextTheme,
   type ThemeRecord,
-} from './theme-records.ts';
+} from '../ui/theme-records.ts';
 import { textStyleInFamily } from '../platform/fonts.ts';
 
 export interface TypeScale {
@@ -110,7 +110,4 @@ export function buildActivityTheme(
   });
 }
 
-export function argbToCss(color: Argb): string {
-  const a = ((color >>> 24) & 0xff) / 255;
-  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${Number(a.toFixed(4))})`;
-}
+export { argbToCss } from '../ui/argb-to-css.ts';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'preact';
-import type { IconGlyph } from '../app/catalogue-records.ts';
+import type { IconGlyph } from './icon-glyph.ts';
 import { glyphText } from './glyph-text.ts';
 
 export { glyphText };

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'preact';
-import { argbToCss } from '../app/themes.ts';
-import type { TextStyle } from '../app/theme-records.ts';
+import { argbToCss } from './argb-to-css.ts';
+import type { TextStyle } from './theme-records.ts';
 
 /** CSS declarations for one configured text style. */
 export function textStyleCss(style: TextStyle | undefined): CSSProperties {
