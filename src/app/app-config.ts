@@ -1,5 +1,5 @@
 import type { Activity, CatalogueEntry } from './activities.ts';
-import type { ThemeRecord } from '../ui/theme-records.ts';
+import type { ThemeRecord } from './theme-records.ts';
 import type { AdUnitConfig } from '../ads/ad-units.ts';
 import type { DrawerMenuConfig } from '../screens/drawer/drawer-menu-config.ts';
 

@@ -1,6 +1,6 @@
 import type { ActivityAction } from '../ui/activity-action.ts';
 import type { IconGlyph } from '../ui/icon-glyph.ts';
-import type { Argb, TextStyle, ThemeRecord } from '../ui/theme-records.ts';
+import type { Argb, TextStyle, ThemeRecord } from './theme-records.ts';
 import type { TileSpec } from '../ui/tile-spec.ts';
 
 // Records of the view toolkit that the catalogue is made of.

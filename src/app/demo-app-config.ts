@@ -3,7 +3,7 @@ import { buildAppConfig, type AppConfig } from './app-config.ts';
 import type { ActivityCard, DashboardElement } from './catalogue-records.ts';
 import type { DeploymentSettings } from './deployment-settings.ts';
 import { buildActivityTheme, buildApplicationTheme } from './themes.ts';
-import type { ThemeRecord } from '../ui/theme-records.ts';
+import type { ThemeRecord } from './theme-records.ts';
 import type { AudioPlayerActivity, Playlist } from '../player/audio-player-activity.ts';
 import {
   ABOUT_ACTION,

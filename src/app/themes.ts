@@ -6,7 +6,7 @@ import {
   type IconTheme,
   type TextTheme,
   type ThemeRecord,
-} from '../ui/theme-records.ts';
+} from './theme-records.ts';
 import { textStyleInFamily } from '../platform/fonts.ts';
 
 export interface TypeScale {

@@ -1,5 +1,5 @@
 import type { RatingConfig } from '../app/app-config.ts';
-import type { ThemeRecord } from '../ui/theme-records.ts';
+import type { ThemeRecord } from '../app/theme-records.ts';
 import { storagePreferences } from '../platform/preferences.ts';
 import {
   RatingService,

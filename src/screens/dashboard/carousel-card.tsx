@@ -2,7 +2,7 @@ import { activityOpenGate } from '../../ads/process-gate.ts';
 import { AppConfigProvider } from '../../app/app-config-provider.tsx';
 import type { ActivityCard, LinkCard } from '../../app/catalogue-records.ts';
 import { argbToCss } from '../../app/themes.ts';
-import type { TextStyle } from '../../ui/theme-records.ts';
+import type { TextStyle } from '../../app/theme-records.ts';
 import { NavigatorProvider } from '../../ui/providers.tsx';
 import { ThemeProvider, textStyleCss } from '../../ui/theme-scope.tsx';
 import { openExternalUrl } from '../open-external-url.ts';

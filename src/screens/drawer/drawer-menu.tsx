@@ -3,7 +3,7 @@ import type { Activity } from '../../app/activities.ts';
 import { AppConfigProvider } from '../../app/app-config-provider.tsx';
 import { entryForRoute } from '../../app/element-resolution.ts';
 import { argbToCss, withAlpha } from '../../app/themes.ts';
-import type { ThemeRecord } from '../../ui/theme-records.ts';
+import type { ThemeRecord } from '../../app/theme-records.ts';
 import { activityOpenGate } from '../../ads/process-gate.ts';
 import { Icon, materialIcon } from '../../ui/icon.tsx';
 import { NavigatorProvider } from '../../ui/providers.tsx';
