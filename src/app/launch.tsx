@@ -69,6 +69,7 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
   let navigator: Navigator | undefined;
   let rendered = () => {};
   const shellRendered = new Promise<void>((resolve) => (rendered = resolve));
+  const firstScreen = firstScreenOrCap(shellRendered.then(() => firstFrameDrawn()));
   const mobileAds = chooseMobileAds({
     network: options.adNetwork ?? readAdNetwork(import.meta.env, badAdNetwork),
     publisherId: settings.publisherId,
@@ -112,7 +113,8 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
     startAdsAndStatistics: (cfg) =>
       startAdsAndStatistics(cfg, {
         gate: activityOpenGate(),
-        createStatsClient: (placement, stats) => void createStatsClient(placement, stats),
+        createStatsClient: (placement, stats) =>
+          void createStatsClient(placement, stats, { firstRequestAfter: firstScreen }),
         isAndroid: () => isAndroid(),
         deviceInfo: new DeviceInfoCache(async () => ({ androidSdkLevel: await androidSdkLevel() })),
         personalization: adPersonalization(),
@@ -147,6 +149,16 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
   const settingsError = new Error(`Build settings missing: ${missing.join(', ')}`);
   consoleLog(settingsError.message);
   return started.then(() => crashReporting.captureException(settingsError, settingsError.stack));
+}
+
+/** Longest the first ping's request waits for the first screen. */
+const FIRST_PING_WAIT_MS = 2000;
+
+/** The first frame on screen, or the cap from now, whichever comes first; its timer goes with the frame. */
+function firstScreenOrCap(firstFrame: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_PING_WAIT_MS)));
+  return Promise.race([firstFrame, cap]).then(() => clearTimeout(timer));
 }
 
 /**

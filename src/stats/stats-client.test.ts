@@ -23,7 +23,13 @@ interface PendingRequest {
 }
 
 /** A client on fakes: requests wait until the test answers them, timers fire only when told. */
-function setUp(options: { placement?: InterstitialPlacement | null; random?: () => number } = {}) {
+function setUp(
+  options: {
+    placement?: InterstitialPlacement | null;
+    random?: () => number;
+    firstRequestAfter?: Promise<void>;
+  } = {},
+) {
   const requests: PendingRequest[] = [];
   let onRequest: (() => void) | null = null;
   const timers = new Map<number, { callback: () => void; delayMs: number }>();
@@ -68,6 +74,7 @@ function setUp(options: { placement?: InterstitialPlacement | null; random?: () 
     },
     log: (message) => log.push(message),
     random: options.random ?? Math.random,
+    firstRequestAfter: options.firstRequestAfter,
   });
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -121,6 +128,27 @@ describe('StatsClient ping', () => {
     const url = requests[0].url;
     expect(url).toBe(`https://stats.example.test/v3/ping/?_v=3&a=${config.appUuid}&l=1&f=0&_cb=${NOW}`);
     expect(log).toEqual(['Ping url -> ' + url]);
+  });
+
+  it("holds the first ping's request until the first screen is up, with the flags taken at creation", async () => {
+    let firstScreen = () => {};
+    const t = setUp({ firstRequestAfter: new Promise<void>((resolve) => (firstScreen = resolve)) });
+    const url = `https://stats.example.test/v3/ping/?_v=3&a=${config.appUuid}&l=1&f=0&_cb=${NOW}`;
+    expect(t.log).toEqual(['Ping url -> ' + url]);
+    t.setNow(NOW + 900);
+    await t.settle();
+    expect(t.requests).toHaveLength(0);
+    expect(t.armedDelays).toEqual([]);
+
+    firstScreen();
+    await t.requestsWaiting(1);
+    expect(t.requests.map((r) => r.url)).toEqual([url]);
+    await t.answer('{}');
+    expect(t.pingTimers()).toBe(1);
+    // later pings do not wait
+    await t.fireTimers();
+    expect(t.requests).toHaveLength(1);
+    expect(param(t.requests[0].url, 'l')).toBe('0');
   });
 
   it('sends l=0 on the ping the timer brings, 30 minutes after the reply', async () => {

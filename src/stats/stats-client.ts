@@ -36,6 +36,11 @@ export interface StatsClientDeps {
   addLifecycleObserver: AddLifecycleObserver;
   log: (message: string) => void;
   random: () => number;
+  /**
+   * When set, the first ping's request waits for it (its URL and flags are still taken at creation), so that
+   * the ping does not compete with the first screen for the network.
+   */
+  firstRequestAfter?: Promise<void>;
 }
 
 const defaultDeps: StatsClientDeps = {
@@ -117,6 +122,7 @@ export class StatsClient {
   async ping(): Promise<void> {
     const { log } = this.deps;
     try {
+      const first = this.firstPingPending;
       const url = statsUrl(this.config.serverUrl, PING_PATH, [
         ['_v', PROTOCOL_VERSION],
         ['a', this.config.appUuid],
@@ -125,6 +131,7 @@ export class StatsClient {
         ['_cb', String(Math.trunc(this.deps.clock.nowMs()))],
       ]);
       log('Ping url -> ' + url);
+      if (first && this.deps.firstRequestAfter) await this.deps.firstRequestAfter;
       const response = await getWithTimeout(this.deps.http, url, PING_TIMEOUT_MS, this.deps.timers);
       const text = decodeReplyText(response.body, response.headers('content-type'));
       const reply = parseStatsReply(text);

@@ -24,6 +24,16 @@ const visibilitySwitch = `
 
 const isPing = (r: RecordedRequest) => r.url.pathname === '/v3/ping/';
 
+// When the app's own first frame replaced the page's build-time drawing of it.
+const firstFrameClock = `
+  new MutationObserver((_, observer) => {
+    if (document.readyState !== 'loading' && !document.getElementById('first-frame')) {
+      window.__appFrameAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
 describe('statistics ping in the production build', () => {
   let server: LocalHttpsServer | undefined;
   let app: AppBrowser | undefined;
@@ -42,12 +52,22 @@ describe('statistics ping in the production build', () => {
       const body = isPing(request) ? (replies.shift() ?? '{}') : '';
       response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(body);
     });
-    app = await launchApp({ hostMap: { [statsHost]: server.port }, initScripts: [visibilitySwitch] });
+    app = await launchApp({
+      hostMap: { [statsHost]: server.port },
+      initScripts: [visibilitySwitch, firstFrameClock],
+    });
     const { page, consoleLines } = app;
     await page.goto(app.baseUrl + '/');
 
     const first = await server.waitFor(isPing);
     expect(first.method).toBe('GET');
+    // The start ping does not compete with the first screen: its request leaves once the app has drawn it.
+    const order = await page.evaluate(() => ({
+      frame: (window as unknown as { __appFrameAt?: number }).__appFrameAt,
+      ping: performance.getEntriesByType('resource').find((e) => e.name.includes('/v3/ping/'))?.startTime,
+    }));
+    expect(order.frame).toBeDefined();
+    expect(order.ping).toBeGreaterThan(order.frame!);
     expect([...first.url.searchParams.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
     expect(Object.fromEntries(first.url.searchParams)).toMatchObject({ _v: '3', a: appUuid, l: '1', f: '0' });
     const firstLine = `Ping url -> https://${statsHost}/v3/ping/${first.url.search}`;
