@@ -1,23 +1,25 @@
-const LABEL = /((^0*[1-9]\d*:)?\d{2}:\d{2})\.\d+$/;
+const MICROS_PER_SECOND = 1_000_000;
+const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
+const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A duration as H:MM:SS.ffffff, hours unpadded, a leading "-" when negative. */
-export function durationText(ms: number): string {
-  const micros = Math.round(ms * 1000);
-  const abs = Math.abs(micros);
-  const hours = Math.floor(abs / 3_600_000_000);
-  const minutes = Math.floor(abs / 60_000_000) % 60;
-  const seconds = Math.floor(abs / 1_000_000) % 60;
-  const fraction = abs % 1_000_000;
-  return `${micros < 0 ? '-' : ''}${hours}:${two(minutes)}:${two(seconds)}.${String(fraction).padStart(6, '0')}`;
-}
-
 /**
- * The seek bar's time label: MM:SS below an hour, H:MM:SS from an hour on. The pattern cannot match across a
- * leading minus sign, so a negative time (position past the reported duration) reads as its absolute value.
+ * The seek bar's time label: MM:SS below an hour, H:MM:SS from an hour on, whole seconds cut off (not rounded)
+ * after rounding to the microsecond.
+ *
+ * Built from numbers: the label was once cut out of the text "H:MM:SS.ffffff" with a regular expression
+ * whose optional group holds `^`, and JavaScriptCore reads that group differently from V8 and SpiderMonkey
+ * (it found no label below an hour). The results are those of that expression: a negative time (a position
+ * past the reported duration) loses its sign, and with it any hours, since the expression only took hours
+ * at the very start of the text.
  */
 export function formatTimeLabel(ms: number): string {
-  const text = durationText(ms);
-  return LABEL.exec(text)?.[1] ?? text;
+  const micros = Math.round(ms * 1000);
+  const abs = Math.abs(micros);
+  const hours = Math.floor(abs / MICROS_PER_HOUR);
+  const minutes = Math.floor(abs / MICROS_PER_MINUTE) % 60;
+  const seconds = Math.floor(abs / MICROS_PER_SECOND) % 60;
+  const clock = `${two(minutes)}:${two(seconds)}`;
+  return hours > 0 && micros > 0 ? `${hours}:${clock}` : clock;
 }
