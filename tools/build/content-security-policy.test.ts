@@ -28,6 +28,16 @@ describe('content security policy', () => {
     const network = contentSecurityPolicy({ connectOrigins, adHosts: ['ads.example.test'] });
     for (const name of ['script-src', 'connect-src', 'img-src', 'frame-src'])
       expect(directive(network, name), name).toContain('https://ads.example.test');
+    // WebKit reports every directive it does not know as a console error on each load.
+    const known =
+      /^(default|script|style|img|media|font|connect|worker|frame|object)-src$|^base-uri$|^form-action$/;
+    for (const policy of [houseAds, network])
+      expect(
+        policy
+          .split('; ')
+          .map((d) => d.split(' ')[0])
+          .filter((name) => !known.test(name)),
+      ).toEqual([]);
   });
 
   it('allows the inline styles of the shipped page by hash, and refuses an inline script', () => {

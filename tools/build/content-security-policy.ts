@@ -23,6 +23,9 @@ const hashOf = (text: string): string =>
  *
  * Pictures and media also come from blob: URLs (cover art read from the tracks, media sources), fonts and
  * small pictures inlined by the build from data: URLs.
+ *
+ * Only directives that Chromium, Firefox and WebKit all know: WebKit logs a console error for each one it
+ * does not (manifest-src among them), so the manifest falls under default-src.
  */
 export function contentSecurityPolicy(sources: PolicySources): string {
   const ads = sources.adHosts.map((h) => `https://${h}`);
@@ -39,7 +42,6 @@ export function contentSecurityPolicy(sources: PolicySources): string {
     // blob: here lets the page read back the cover pictures it made itself; it reaches no other host.
     ['connect-src', ["'self'", 'blob:', ...new Set(sources.connectOrigins), ...ads]],
     ['worker-src', ["'self'"]],
-    ['manifest-src', ["'self'"]],
     ['frame-src', ads.length ? ads : ["'none'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
