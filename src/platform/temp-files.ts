@@ -25,6 +25,11 @@ export interface WritableLike {
 }
 
 export interface TempFiles {
+  /**
+   * Whether files can be written here at all: false where the browser has no private file system (WebKitGTK)
+   * or lets pages write its files only from workers (no `createWritable`). Known without asking the folder.
+   */
+  readonly writesFiles: boolean;
   /** "/tmp" once the folder exists; rejects when there is no private file system. */
   directoryPath(): Promise<string>;
   /** Writes `bytes` as the whole content of `name` in the folder; resolves with the file's absolute path. */
@@ -41,7 +46,7 @@ export interface TempFiles {
 export const TEMP_DIRECTORY_PATH = '/tmp';
 const FOLDER_NAME = 'tmp';
 
-export function createTempFiles(getRoot: () => Promise<DirectoryLike>): TempFiles {
+export function createTempFiles(getRoot: () => Promise<DirectoryLike>, writesFiles = true): TempFiles {
   let folder: Promise<DirectoryLike> | undefined;
   const openFolder = (): Promise<DirectoryLike> => {
     folder ??= getRoot()
@@ -60,6 +65,8 @@ export function createTempFiles(getRoot: () => Promise<DirectoryLike>): TempFile
   };
 
   return {
+    writesFiles,
+
     async directoryPath() {
       await openFolder();
       return TEMP_DIRECTORY_PATH;
@@ -106,9 +113,15 @@ function onPlainBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
 
 const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
 
+const hasFolder = typeof storage?.getDirectory === 'function';
+const hasWritable =
+  typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype;
+
 /** The browser's temporary folder; every call rejects where the private file system is missing. */
-export const browserTempFiles: TempFiles = createTempFiles(() =>
-  storage?.getDirectory
-    ? storage.getDirectory()
-    : Promise.reject(new Error('No private file system for temporary files')),
+export const browserTempFiles: TempFiles = createTempFiles(
+  () =>
+    hasFolder
+      ? storage!.getDirectory()
+      : Promise.reject(new Error('No private file system for temporary files')),
+  hasFolder && hasWritable,
 );

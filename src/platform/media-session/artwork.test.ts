@@ -4,13 +4,18 @@ import { artResolver, type ArtPlatform } from './artwork.ts';
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-function platform(files: Record<string, Uint8Array>) {
+function platform(files: Record<string, Uint8Array>, pageUrls: Record<string, Uint8Array> = {}) {
   const urls = new Map<string, Blob>();
   const revoked: string[] = [];
   const fake: ArtPlatform = {
     readFile: async (uri) => {
       const bytes = files[uri];
       if (!bytes) throw new Error('NotFoundError');
+      return new Blob([bytes.slice()]);
+    },
+    readObjectUrl: async (url) => {
+      const bytes = pageUrls[url];
+      if (!bytes) throw new TypeError('NetworkError when attempting to fetch resource.');
       return new Blob([bytes.slice()]);
     },
     measure: async () => ({ width: 512, height: 500 }),
@@ -49,6 +54,14 @@ describe('artResolver', () => {
     const p = platform(files);
     expect(await artResolver(p.fake)(uri)).toBeUndefined();
     expect(p.urls.size).toBe(0);
+  });
+
+  it('shows a copy of a picture the page keeps in memory, and nothing once the page let go of it', async () => {
+    const p = platform({}, { 'blob:cover-0': JPEG });
+    const art = (await artResolver(p.fake)('blob:cover-0'))!;
+    expect(art.artwork).toEqual({ src: 'blob:0', sizes: '512x500', type: 'image/jpeg' });
+    expect(new Uint8Array(await p.urls.get('blob:0')!.arrayBuffer())).toEqual(JPEG);
+    expect(await artResolver(p.fake)('blob:cover-1')).toBeUndefined();
   });
 
   it('passes web addresses on as they are', async () => {

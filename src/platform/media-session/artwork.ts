@@ -12,6 +12,8 @@ export type ArtResolver = (artUri: string) => Promise<ResolvedArt | undefined>;
 export interface ArtPlatform {
   /** A file of the temporary folder, named by its file URI. */
   readFile(fileUri: string): Promise<Blob>;
+  /** What an object URL of this page holds. */
+  readObjectUrl(url: string): Promise<Blob>;
   /** Width and height in pixels; undefined where the browser cannot say, rejects for a picture it cannot decode. */
   measure(picture: Blob): Promise<{ readonly width: number; readonly height: number } | undefined>;
   createUrl(blob: Blob): string;
@@ -19,18 +21,28 @@ export interface ArtPlatform {
 }
 
 /**
- * Web addresses are shown as they are. "file:///" URIs name files of the temporary folder: their bytes are
- * copied into a blob of their own, since an object URL of the file itself dies as soon as the file is
- * written again, and the copy's URL is revoked on release.
+ * Web addresses are shown as they are. "file:///" URIs name files of the temporary folder, and blob: URLs
+ * pictures that the page keeps in memory where it cannot write files: their bytes are copied into a blob of
+ * their own, since an object URL of the file itself dies as soon as the file is written again and the page
+ * revokes its own URL when the cover changes. The copy's URL is revoked on release. A blob: URL that is
+ * already gone shows nothing.
  */
 export function artResolver(platform: ArtPlatform): ArtResolver {
   return async (artUri) => {
-    if (/^(https?|data|blob):/i.test(artUri)) {
+    if (/^(https?|data):/i.test(artUri)) {
       const type = artworkType(artUri);
       return { artwork: { src: artUri, ...(type ? { type } : {}) }, release: () => {} };
     }
-    if (!artUri.startsWith('file://')) return undefined;
-    const bytes = new Uint8Array(await (await platform.readFile(artUri)).arrayBuffer());
+    let picture: Blob;
+    if (artUri.startsWith('blob:')) {
+      try {
+        picture = await platform.readObjectUrl(artUri);
+      } catch {
+        return undefined;
+      }
+    } else if (artUri.startsWith('file://')) picture = await platform.readFile(artUri);
+    else return undefined;
+    const bytes = new Uint8Array(await picture.arrayBuffer());
     // The cover file holds whatever format the tag held, whatever its name says.
     const type = pictureType(bytes);
     if (!type) return undefined;

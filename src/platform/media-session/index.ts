@@ -40,6 +40,7 @@ export function mediaSessionService(): MediaSessionService {
     session: browserMediaSession(),
     resolveArt: artResolver({
       readFile: (uri) => browserTempFiles.readTempFile(uri),
+      readObjectUrl: async (url) => (await fetch(url)).blob(),
       measure: measurePicture,
       createUrl: (blob) => URL.createObjectURL(blob),
       revokeUrl: (url) => URL.revokeObjectURL(url),

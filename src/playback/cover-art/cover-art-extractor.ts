@@ -11,7 +11,9 @@ export interface CoverArtPlatform {
   readTag(url: string): Promise<Uint8Array | undefined>;
   /** The first attached picture of a tag (off the page's thread in the browser). */
   readPicture(tag: Uint8Array): Promise<EmbeddedPicture | undefined>;
-  readonly tempFiles: Pick<TempFiles, 'directoryPath' | 'writeTempFile'>;
+  readonly tempFiles: Pick<TempFiles, 'writesFiles' | 'directoryPath' | 'writeTempFile'>;
+  /** Object URLs of pictures kept in memory, where no file can be written. */
+  readonly objectUrls: { create(picture: Blob): string; revoke(url: string): void };
   /** Where packaged assets are served from, ending in "/". */
   readonly assetBase: string;
 }
@@ -25,6 +27,9 @@ const ASSET_PREFIX = 'asset:///';
  * so the media notification shows the same cover as the screen. Holds no state of its own.
  */
 export class CoverArtExtractor {
+  /** The picture handed to the task from memory, let go of when the next one replaces it. */
+  private memoryUrl: string | undefined;
+
   constructor(
     private readonly platform: CoverArtPlatform,
     private readonly sendCustomAction: SendCustomAction,
@@ -53,13 +58,14 @@ export class CoverArtExtractor {
   }
 
   /**
-   * Resolves once the temporary folder is known and the write has begun; rejects when there is no
-   * temporary folder. The task hears of the file only after the write has finished; a failed write
+   * Resolves once the temporary folder is known and the write has begun (at once where the picture goes
+   * from memory); rejects when the folder should be there and is not. The task hears of the file only after the write has finished; a failed write
    * is logged and nothing is sent. The file is named after the item's title and handed over with the
    * item's id: by the time the write is done another item may be playing, and this picture is not its.
    */
   async publishCoverFile(picture: Uint8Array, item: Pick<QueueItem, 'id' | 'title'>): Promise<void> {
     const { tempFiles } = this.platform;
+    if (!tempFiles.writesFiles) return this.publishFromMemory(picture, item);
     await tempFiles.directoryPath();
     // The title goes in unescaped: one the file system refuses (a "/" in it, say) just gets no file.
     const name = 'image' + item.title + '.jpg';
@@ -72,6 +78,26 @@ export class CoverArtExtractor {
         );
       },
       (error: unknown) => consoleLog(`Cover art: could not write ${name}: ${describe(error)}`),
+    );
+  }
+
+  /** Lets go of the picture kept in memory; the session keeps its own copy of what it shows. */
+  close(): void {
+    if (this.memoryUrl) this.platform.objectUrls.revoke(this.memoryUrl);
+    this.memoryUrl = undefined;
+  }
+
+  /**
+   * Where no file can be written (no private file system, or no way to write its files from the page), the
+   * task gets the picture as an object URL of its bytes instead, so the lock screen still shows it.
+   */
+  private publishFromMemory(picture: Uint8Array, item: Pick<QueueItem, 'id'>): void {
+    this.close();
+    const url = this.platform.objectUrls.create(new Blob([picture.slice()]));
+    this.memoryUrl = url;
+    const image: BackgroundImage = { uri: url, itemId: item.id };
+    this.sendCustomAction('loadBackgroundImage', image).catch((error: unknown) =>
+      consoleLog(`Cover art: the task did not take the picture: ${describe(error)}`),
     );
   }
 }

@@ -39,6 +39,8 @@ const item = (n: number, title = `Track ${n}`): QueueItem => ({
 
 /** A session, an asset folder and a temporary folder, all in memory. */
 function setup(first: QueueItem | undefined, assets: Record<string, Uint8Array>, tempAvailable = true) {
+  const urls = new Map<string, Blob>();
+  const revoked: string[] = [];
   const current = new BehaviorSubject(first);
   const playback = new Subject<{ processingState: string }>();
   const actions: [string, unknown][] = [];
@@ -60,7 +62,16 @@ function setup(first: QueueItem | undefined, assets: Record<string, Uint8Array>,
     assetBase: '/',
     readTag,
     readPicture: async (tag) => readEmbeddedPicture(tag),
+    objectUrls: {
+      create: (picture) => {
+        const url = `blob:cover-${urls.size}`;
+        urls.set(url, picture);
+        return url;
+      },
+      revoke: (url) => void revoked.push(url),
+    },
     tempFiles: {
+      writesFiles: tempAvailable,
       directoryPath: async () => {
         if (!tempAvailable) throw new Error('No private file system for temporary files');
         return '/tmp';
@@ -78,7 +89,7 @@ function setup(first: QueueItem | undefined, assets: Record<string, Uint8Array>,
     for (const processingState of states.length ? states : ['ready']) playback.next({ processingState });
     await settle();
   };
-  return { holder, current, playback, actions, files, states, readTag, ready };
+  return { holder, current, playback, actions, files, urls, revoked, states, readTag, ready };
 }
 
 /** Lets every pending promise of the in-memory fakes run. */
@@ -253,13 +264,30 @@ describe('CoverArtHolder', () => {
     expect(t.playback.observed).toBe(true);
   });
 
-  it('ends the refresh at CoverArtNone when there is no temporary folder', async () => {
-    const t = setup(item(1), { '/downloaded_assets/t1.mp3': withPicture(jpeg(1)) }, false);
+  it('without a temporary folder, shows the picture and hands the task its bytes from memory, one at a time', async () => {
+    const t = setup(
+      item(1),
+      {
+        '/downloaded_assets/t1.mp3': withPicture(jpeg(1)),
+        '/downloaded_assets/t2.mp3': withPicture(jpeg(2)),
+      },
+      false,
+    );
     await t.holder.add('LoadCoverArt');
     await t.ready();
-    expect(kinds(t.states)).toEqual(['CoverArtNone(t1.mp3)']);
-    expect(t.actions).toEqual([]);
-    expect(logged.join('\n')).toMatch(/CoverArtRefresh failed: No private file system/);
+    expect(kinds(t.states)).toEqual(['CoverArtNone(t1.mp3)', 'CoverArtReady(t1.mp3)']);
+    expect(t.files.size).toBe(0);
+    expect(t.actions).toEqual([['loadBackgroundImage', { uri: 'blob:cover-0', itemId: item(1).id }]]);
+    expect(new Uint8Array(await t.urls.get('blob:cover-0')!.arrayBuffer())).toEqual(jpeg(1));
+
+    // the next cover replaces the first, which is let go of; closing lets go of the last
+    t.current.next(item(2));
+    await t.ready('buffering', 'ready');
+    expect(t.actions[1]).toEqual(['loadBackgroundImage', { uri: 'blob:cover-1', itemId: item(2).id }]);
+    expect(new Uint8Array(await t.urls.get('blob:cover-1')!.arrayBuffer())).toEqual(jpeg(2));
+    expect(t.revoked).toEqual(['blob:cover-0']);
+    t.holder.close();
+    expect(t.revoked).toEqual(['blob:cover-0', 'blob:cover-1']);
   });
 
   it('reads the cover of the shown item again when the task is started again, so the new task has it', async () => {

@@ -66,6 +66,7 @@ export class CoverArtHolder extends StateHolder<CoverArtState> {
   override close(): void {
     this.subscription?.unsubscribe();
     this.subscription = undefined;
+    this.extractor.close();
     super.close();
   }
 
@@ -119,6 +120,10 @@ export function createCoverArtHolder(
       readTag: (url) => readLeadingBytes(url, 10, id3TagSize),
       readPicture: (tag) => readEmbeddedPictureInWorker(tag),
       tempFiles: browserTempFiles,
+      objectUrls: {
+        create: (picture) => URL.createObjectURL(picture),
+        revoke: (url) => URL.revokeObjectURL(url),
+      },
       assetBase: import.meta.env.BASE_URL,
       ...platform,
     },
