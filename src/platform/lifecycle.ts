@@ -32,3 +32,8 @@ export const addLifecycleObserver: AddLifecycleObserver = (observer) => {
     }
   };
 };
+
+/** Whether the page is hidden now; without a document (workers, Node) it counts as shown. */
+export function pageHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}

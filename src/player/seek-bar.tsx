@@ -6,6 +6,7 @@ import { formatTimeLabel } from './format-time-label.ts';
 import { PlayerScopeProvider } from './player-context.ts';
 import { seekValueText } from './spoken-time.ts';
 import { NO_DRAG, dragEnded, dragMoved, seekBarFrame, type SeekDrag } from './seek-bar-drag.ts';
+import { useSeekPosition } from './use-seek-position.ts';
 import { useStream } from './use-stream.ts';
 
 const SEEK_STEP_MS = 5000;
@@ -15,11 +16,12 @@ export function SeekBar() {
   const { session } = PlayerScopeProvider.use();
   const theme = ThemeProvider.use();
   const item = useStream(session.currentItem$).value;
-  const position = useStream(session.position$).value ?? 0;
   const duration = item?.duration ?? 0;
+  const { position, motion } = useSeekPosition(session, duration);
   const drag = useRef<SeekDrag>(NO_DRAG);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
+  const dragged = drag.current.dragValue !== undefined;
   const frame = seekBarFrame(drag.current, duration, position);
   drag.current = frame.drag;
   const caption = textStyleCss(theme.textTheme.caption);
@@ -32,6 +34,8 @@ export function SeekBar() {
         max={frame.max}
         value={frame.value}
         step={SEEK_STEP_MS}
+        // a drag, and the redraw after its release, show the finger's value
+        motion={dragged ? undefined : motion}
         valueText={(value) => seekValueText(value, frame.max)}
         onChange={(value) => {
           drag.current = dragMoved(value);

@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import './slider.css';
 
 const hasPointerEvents = typeof window !== 'undefined' && 'PointerEvent' in window;
@@ -16,6 +16,18 @@ export function valueAt(x: number, left: number, width: number, min: number, max
   return min + fraction * (max - min);
 }
 
+/**
+ * A value that moves on by itself: `from` at the wall-clock time `atMs` (`Date.now()`), then `ratePerMs`
+ * value units per millisecond. Each new object starts the movement again.
+ */
+export interface SliderMotion {
+  readonly from: number;
+  readonly atMs: number;
+  readonly ratePerMs: number;
+}
+
+const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+
 export interface SliderProps {
   min: number;
   max: number;
@@ -28,7 +40,13 @@ export interface SliderProps {
   onChangeStart?(value: number): void;
   onChange(value: number): void;
   onChangeEnd?(value: number): void;
+  /** While set, thumb and fill move on their own, on the compositor, with no redraw per frame. */
+  motion?: SliderMotion;
 }
+
+/** Where the thumb and the fill stand for a fraction of the range: by transform, so nothing is laid out. */
+const railTransform = (fraction: number) => `translateX(${(fraction - 1) * 100}%)`;
+const fillTransform = (fraction: number) => `scaleX(${fraction})`;
 
 /** Half the thumb's touch area: the track starts and ends this far in, as material sliders do. */
 const TRACK_INSET = 24;
@@ -44,6 +62,27 @@ export function Slider(props: SliderProps) {
   const callbacks = useRef(props);
   callbacks.current = props;
   const drag = useRef<{ pointer: number | 'touch' | 'mouse'; last: number } | undefined>(undefined);
+  const rail = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  const { motion } = props;
+
+  useLayoutEffect(() => {
+    const railEl = rail.current;
+    const fillEl = fill.current;
+    if (!motion || !canAnimate || !railEl || !fillEl || !(motion.ratePerMs > 0) || !(max > min)) return;
+    const from = clampToRange(motion.from + (Date.now() - motion.atMs) * motion.ratePerMs, min, max);
+    const start = (from - min) / (max - min);
+    const timing: KeyframeAnimationOptions = {
+      duration: (max - from) / motion.ratePerMs,
+      easing: 'linear',
+      fill: 'forwards',
+    };
+    const moves = [
+      railEl.animate([{ transform: railTransform(start) }, { transform: railTransform(1) }], timing),
+      fillEl.animate([{ transform: fillTransform(start) }, { transform: fillTransform(1) }], timing),
+    ];
+    return () => moves.forEach((move) => move.cancel());
+  }, [motion, min, max]);
 
   const fromClientX = (clientX: number) => {
     const rect = root.current?.getBoundingClientRect();
@@ -107,7 +146,6 @@ export function Slider(props: SliderProps) {
   };
 
   const fraction = max > min ? (value - min) / (max - min) : 0;
-  const percent = `${fraction * 100}%`;
   const handlers = hasPointerEvents
     ? {
         onPointerDown: (e: PointerEvent) => {
@@ -154,12 +192,11 @@ export function Slider(props: SliderProps) {
       {...handlers}
     >
       <div class="slider__track">
-        <div class="slider__active" style={{ width: percent }} />
+        <div ref={fill} class="slider__active" style={{ transform: fillTransform(fraction) }} />
       </div>
-      <div
-        class="slider__thumb"
-        style={{ left: `calc(${TRACK_INSET}px + (100% - ${2 * TRACK_INSET}px) * ${fraction})` }}
-      />
+      <div ref={rail} class="slider__rail" style={{ transform: railTransform(fraction) }}>
+        <div class="slider__thumb" />
+      </div>
     </div>
   );
 }

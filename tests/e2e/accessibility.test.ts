@@ -96,9 +96,12 @@ async function press(page: Page, key: string): Promise<Focused> {
     const frame = () => new Promise((r) => requestAnimationFrame(r));
     await frame();
     await frame();
+    // The seek bar's thumb and fill follow playback to the end of the track: not motion a key sets off.
+    const followsPlayback = (a: Animation) =>
+      a.effect instanceof KeyframeEffect && !!a.effect.target?.closest('.seek-bar');
     const ending = document
       .getAnimations()
-      .filter((a) => Number(a.effect?.getComputedTiming().endTime) < Infinity);
+      .filter((a) => Number(a.effect?.getComputedTiming().endTime) < Infinity && !followsPlayback(a));
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
   const now = await focused(page);

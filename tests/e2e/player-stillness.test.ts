@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppBrowser } from './harness/browser.ts';
+import { VISIBILITY_SWITCH, openPlayer, player, setVisibility } from './pages/player-fixtures.ts';
+
+const track = (file: number) => `downloaded_assets/audioplayer_1625247799_23366f8f68/file_${file}.mp3`;
+// Titles of one and two lines, with and without an artist: the header must keep one box for all of them.
+const TRACKS = [
+  { location: track(1625248013878), title: 'DJ MACARENA', artist: 'DJ' },
+  { location: track(1625248015257), title: 'DJ KANAN KIRI KANAN KIRI PUTAR PUTAR JARI', artist: 'DJ' },
+  { location: track(1625248016636), title: 'DJ OJO', artist: '' },
+  {
+    location: track(1625248018015),
+    title: 'DJ ENTAH APA YANG MERASUKIMU SAMPAI MATI',
+    artist: 'A much longer artist name here',
+  },
+  { location: track(1625248019394), title: 'DJ TERPESONA', artist: 'DJ' },
+  { location: track(1625248020773), title: 'DJ SELOW WAE', artist: 'DJ' },
+];
+
+/** Every layout shift of the page, with what moved; and every change the page makes to the seek bar. */
+const RECORDER = `
+  window.__shifts = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      window.__shifts.push({
+        value: e.value,
+        moved: e.sources.map((s) => (s.node && s.node.nodeType === 1 ? s.node.className : String(s.node && s.node.nodeName))),
+      });
+  }).observe({ type: 'layout-shift', buffered: true });
+  // one count per redraw (a batch of changes), however many texts and attributes it changes
+  window.__seekChanges = 0;
+  new MutationObserver(() => {
+    const bar = document.querySelector('.seek-bar');
+    if (bar && bar !== window.__seekBar) {
+      window.__seekBar = bar;
+      new MutationObserver(() => window.__seekChanges++).observe(bar, {
+        subtree: true, childList: true, characterData: true, attributes: true,
+      });
+    }
+  }).observe(document, { subtree: true, childList: true });
+`;
+
+interface Recorded {
+  __shifts: { value: number; moved: string[] }[];
+  __seekChanges: number;
+}
+const shifts = (a: AppBrowser) => a.page.evaluate(() => (window as unknown as Recorded).__shifts);
+const seekChanges = (a: AppBrowser) => a.page.evaluate(() => (window as unknown as Recorded).__seekChanges);
+
+/** The thumb's place on screen and whether something moves it by itself. */
+const thumb = (a: AppBrowser) =>
+  a.page.evaluate(() => {
+    const rail = document.querySelector('.seek-bar .slider__rail')!;
+    return {
+      x: document.querySelector('.seek-bar .slider__thumb')!.getBoundingClientRect().x,
+      moving: rail.getAnimations().some((move) => move.playState === 'running'),
+    };
+  });
+
+let app: AppBrowser | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+describe('the player page at rest', () => {
+  it('shifts nothing over five track changes', async () => {
+    app = await openPlayer({ tracks: TRACKS, initScripts: [RECORDER] });
+    const screen = player(app.page);
+    const title = screen.locator('.now-playing-header__title');
+    await expect.poll(() => title.innerText()).toBe(TRACKS[0].title);
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await screen.getByRole('button', { name: 'Pause' }).waitFor();
+    for (const next of TRACKS.slice(1)) {
+      await app.page.waitForTimeout(400);
+      await screen.getByRole('button', { name: 'Next' }).click();
+      await expect.poll(() => title.innerText()).toBe(next.title);
+    }
+    await app.page.waitForTimeout(400);
+    expect(await shifts(app)).toEqual([]);
+  });
+
+  it('moves the thumb without redrawing it, redraws the labels once a second, and nothing while hidden', async () => {
+    app = await openPlayer({ tracks: TRACKS, initScripts: [RECORDER, VISIBILITY_SWITCH] });
+    const screen = player(app.page);
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await screen.getByRole('button', { name: 'Pause' }).waitFor();
+    const elapsed = screen.locator('[data-label="elapsed"]');
+    await expect.poll(() => elapsed.innerText(), { timeout: 10_000 }).not.toBe('00:00');
+
+    const before = await seekChanges(app);
+    const start = await thumb(app);
+    await app.page.waitForTimeout(3000);
+    const end = await thumb(app);
+    expect(start.moving && end.moving).toBe(true);
+    expect(end.x).toBeGreaterThan(start.x);
+    // Three seconds of play: three new labels, not a redraw every 200 ms.
+    const redraws = (await seekChanges(app)) - before;
+    expect(redraws).toBeGreaterThan(0);
+    expect(redraws).toBeLessThanOrEqual(5);
+
+    await setVisibility(app.page, 'hidden');
+    const hiddenFrom = await seekChanges(app);
+    expect((await thumb(app)).moving).toBe(false);
+    await app.page.waitForTimeout(2000);
+    expect(await seekChanges(app)).toBe(hiddenFrom);
+
+    // Back in view it goes on from where playback is, not from where it was hidden.
+    await setVisibility(app.page, 'visible');
+    await expect.poll(async () => (await thumb(app!)).moving).toBe(true);
+    expect((await thumb(app)).x).toBeGreaterThan(end.x);
+  });
+});
