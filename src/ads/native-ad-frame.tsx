@@ -1,9 +1,10 @@
 import type { VNode } from 'preact';
-import { useRef, useState } from 'preact/hooks';
-import { Icon } from '../ui/icon.tsx';
+import { useState } from 'preact/hooks';
+import { Icon, materialIcon } from '../ui/icon.tsx';
 import { CircularProgressIndicator } from '../ui/progress-indicator.tsx';
+import { NativeAdOutcome } from './native-ad-outcome.ts';
 
-const FAILED_ICON = { codePoint: 0xe139, fontFamily: 'MaterialIcons', matchTextDirection: false } as const;
+const FAILED_ICON = materialIcon(0xe139);
 
 /** What stands in for a native ad that failed to load. */
 export function NativeAdFailedView() {
@@ -24,33 +25,31 @@ export function NativeAdFrame(props: {
   view: (onLoaded: () => void, onFailed: () => void) => VNode;
   onFailed: () => void;
 }) {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const state = useRef({ loaded: false, reported: false });
+  const [outcome] = useState(() => new NativeAdOutcome());
+  const [cover, setCover] = useState(outcome.cover);
   const [callbacks] = useState(() => ({
     onLoaded: () => {
-      state.current.loaded = true;
-      setLoaded(true);
+      outcome.markLoaded();
+      setCover(outcome.cover);
     },
     onFailed: () => {
-      setFailed(true);
-      if (state.current.loaded || state.current.reported) return;
-      state.current.reported = true;
-      props.onFailed();
+      const report = outcome.markFailed();
+      setCover(outcome.cover);
+      if (report) props.onFailed();
     },
   }));
   const [view] = useState(() => props.view(callbacks.onLoaded, callbacks.onFailed));
   return (
-    <div class="native-ad-frame" role="region" aria-label="Advertisement" aria-busy={!loaded && !failed}>
+    <div class="native-ad-frame" role="region" aria-label="Advertisement" aria-busy={cover === 'ring'}>
       {view}
-      {!loaded && !failed && (
+      {cover === 'ring' && (
         <div class="native-ad-frame__over">
           <span class="native-ad-frame__ring">
             <CircularProgressIndicator strokeWidth={4} label="Loading ad" />
           </span>
         </div>
       )}
-      {!loaded && failed && (
+      {cover === 'failed' && (
         <div class="native-ad-frame__over">
           <NativeAdFailedView />
         </div>

@@ -26,20 +26,26 @@ function walk(root: unknown, strings: string[], glyphs: IconGlyph[]): void {
   visit(root);
 }
 
-/** Glyphs the runtime's own controls draw: every `materialIcon(0x...)` in its sources. */
+/**
+ * Glyphs the runtime's own controls draw: every `materialIcon(0x...)` in its sources, and every glyph written
+ * out as a record (`codePoint: 0x...` with its `fontFamily` beside it). A glyph left out here would be cut out
+ * of the shipped font and draw nothing.
+ */
 function runtimeGlyphs(srcDir: string): IconGlyph[] {
   const glyphs: IconGlyph[] = [];
+  const add = (codePoint: string, fontFamily: string) =>
+    glyphs.push({ codePoint: parseInt(codePoint, 16), fontFamily, matchTextDirection: false });
   const scan = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) scan(path);
       else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        for (const m of readFileSync(path, 'utf8').matchAll(/materialIcon\(\s*0x([0-9a-f]+)\s*\)/gi)) {
-          glyphs.push({
-            codePoint: parseInt(m[1]!, 16),
-            fontFamily: 'MaterialIcons',
-            matchTextDirection: false,
-          });
+        const code = readFileSync(path, 'utf8');
+        for (const m of code.matchAll(/materialIcon\(\s*0x([0-9a-f]+)\s*\)/gi)) add(m[1]!, 'MaterialIcons');
+        for (const m of code.matchAll(/\{[^{}]*\}/g)) {
+          const codePoint = /\bcodePoint:\s*0x([0-9a-f]+)/i.exec(m[0]);
+          const family = /\bfontFamily:\s*(['"])([^'"]+)\1/.exec(m[0]);
+          if (codePoint && family) add(codePoint[1]!, family[2]!);
         }
       }
     }

@@ -6,7 +6,23 @@ import { inflateSync } from 'node:zlib';
  * icon fonts use).
  */
 export function fontCodePoints(file: string): Set<number> {
-  const woff = readFileSync(file);
+  return woffCodePoints(readFileSync(file), file);
+}
+
+/** The same for a font in the bare (TrueType or OpenType) form. */
+export function sfntCodePoints(sfnt: Uint8Array): Set<number> {
+  const font = Buffer.from(sfnt.buffer, sfnt.byteOffset, sfnt.byteLength);
+  const tables = font.readUInt16BE(4);
+  for (let i = 0; i < tables; i++) {
+    const entry = 12 + i * 16;
+    if (font.toString('latin1', entry, entry + 4) !== 'cmap') continue;
+    const offset = font.readUInt32BE(entry + 8);
+    return cmapCodePoints(font.subarray(offset, offset + font.readUInt32BE(entry + 12)));
+  }
+  throw new Error('the font has no cmap table');
+}
+
+function woffCodePoints(woff: Buffer, file: string): Set<number> {
   if (woff.toString('latin1', 0, 4) !== 'wOFF') throw new Error(`${file} is not a WOFF font`);
   const tables = woff.readUInt16BE(12);
   for (let i = 0; i < tables; i++) {
