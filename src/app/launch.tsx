@@ -75,7 +75,8 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
     publisherId: settings.publisherId,
     // the house ads' pictures come as WebP copies, like the cards
     assetUrl: (path) => pictureUrl(path, base),
-    openStore: (url) => void openExternalUrl(url),
+    // an address nothing can open (no browser, a blocked scheme) leaves the ad as it is: a tap is no crash
+    openStore: (url) => void openExternalUrl(url).catch((error: unknown) => consoleLog(String(error))),
     systemBack: () => navigator && ((onBack) => navigator!.addLocalEntry(onBack)),
     afterFirstFrame: shellRendered.then(() => firstFrameDrawn()),
     afterFirstScreen: shellRendered.then(() => pageSettled()),

@@ -132,10 +132,13 @@ export function TrackListPanel() {
   );
 }
 
-/** Scrolls `list` as little as it takes for all of `row` to show. */
+/**
+ * Scrolls `list` as little as it takes for all of `row` to show. The list's edges may lie between pixels (the
+ * bar below it need not be a whole number high) while the scroll offset is kept whole: the step is rounded up.
+ */
 function keepInView(list: HTMLElement, row: HTMLElement): void {
   const box = list.getBoundingClientRect();
   const at = row.getBoundingClientRect();
-  if (at.top < box.top) list.scrollTop -= box.top - at.top;
-  else if (at.bottom > box.bottom) list.scrollTop += at.bottom - box.bottom;
+  if (at.top < box.top) list.scrollTop -= Math.ceil(box.top - at.top);
+  else if (at.bottom > box.bottom) list.scrollTop += Math.ceil(at.bottom - box.bottom);
 }

@@ -2,7 +2,8 @@ import './progress-indicator.css';
 
 /**
  * A material circular progress indicator: a ring filled to `value` (0..1), or spinning when there is no value.
- * It fills the box it is given.
+ * It fills the (square) box it is given; `strokeWidth` is in logical pixels whatever the box's size, so the
+ * ring is drawn in the box's own pixels rather than on a view box that would scale the stroke with it.
  */
 export function CircularProgressIndicator({
   value,
@@ -16,8 +17,6 @@ export function CircularProgressIndicator({
   label?: string;
 }) {
   const determinate = value !== undefined;
-  const radius = 20 - strokeWidth / 2;
-  const circumference = 2 * Math.PI * radius;
   const shown = determinate ? Math.max(0, Math.min(1, value)) : 0.25;
   return (
     <span
@@ -28,16 +27,17 @@ export function CircularProgressIndicator({
       aria-valuemax={determinate ? 100 : undefined}
       aria-valuenow={determinate ? Math.round(shown * 100) : undefined}
     >
-      <svg viewBox="0 0 40 40" aria-hidden="true">
+      <svg aria-hidden="true">
         <circle
-          cx="20"
-          cy="20"
-          r={radius}
+          class="progress-ring__arc"
+          cx="50%"
+          cy="50%"
+          style={{ r: `calc(50% - ${strokeWidth / 2}px)` }}
           fill="none"
           stroke={color}
           stroke-width={strokeWidth}
-          stroke-dasharray={`${circumference * shown} ${circumference}`}
-          transform="rotate(-90 20 20)"
+          pathLength={100}
+          stroke-dasharray={`${shown * 100} 100`}
         />
       </svg>
     </span>

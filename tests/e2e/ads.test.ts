@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { createHmac } from 'node:crypto';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HOUSE_AD_CREATIVES } from '../../src/config/house-ad-creatives.ts';
@@ -43,6 +44,38 @@ async function seriousViolations(page: Page, include?: string): Promise<string[]
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/**
+ * The drawn stroke of the ring inside `ring` (an element holding a progress indicator), and how far its
+ * outer edge lies from the ring's centre, both in CSS pixels: what the user sees, whatever the view box.
+ */
+function ringGeometry(page: Page, ring: string) {
+  return page
+    .locator(ring)
+    .first()
+    .evaluate((host) => {
+      const circle = host.querySelector('circle')!;
+      const matrix = circle.getScreenCTM()!;
+      const scale = Math.hypot(matrix.a, matrix.b);
+      const stroke = parseFloat(getComputedStyle(circle).strokeWidth) * scale;
+      const radius = (circle.getBBox().width / 2) * scale;
+      return { stroke, outer: radius + stroke / 2, half: host.getBoundingClientRect().width / 2 };
+    });
+}
+
+/** How many device-pixel rows are black at horizontal position `x` of `box`, in its first CSS pixels. */
+async function blackRows(page: Page, box: { x: number; y: number }, x: number, cssRows: number) {
+  const top = Math.floor(box.y);
+  const shot = PNG.sync.read(
+    await page.screenshot({ clip: { x: box.x + x, y: top, width: 1, height: cssRows + 1 }, scale: 'device' }),
+  );
+  let black = 0;
+  for (let row = 0; row < shot.height; row++) {
+    const at = row * shot.width * 4;
+    if (Math.max(shot.data[at]!, shot.data[at + 1]!, shot.data[at + 2]!) < 8) black++;
+  }
+  return black;
+}
+
 /** Opens the dashboard; resolves once the pictures of the interstitial (loaded once the first screen is complete) have arrived. */
 async function openDashboard(page: Page, baseUrl: string): Promise<void> {
   const arrived = Promise.all(
@@ -70,6 +103,10 @@ describe('house ads', () => {
     await page.goto(baseUrl + '/');
     await expect.poll(() => nativeAd(page).getByRole('progressbar').isVisible()).toBe(true);
     expect(await nativeAd(page).getAttribute('aria-busy')).toBe('true');
+    // a stroke of 4 on the 36 px ring, which fills its box
+    const ring = await ringGeometry(page, `.route-page[data-route="${HOME}"] .native-ad-frame__ring`);
+    expect(ring.stroke).toBeCloseTo(4, 2);
+    expect(ring.outer).toBeCloseTo(ring.half, 2);
     release();
     await expect.poll(() => nativeAd(page).getByRole('heading').count()).toBe(0);
     await expect.poll(() => nativeAd(page).getByRole('button', { name: 'INSTALL' }).isVisible()).toBe(true);
@@ -94,16 +131,15 @@ describe('house ads', () => {
     expect([ad.width, ad.height]).toEqual([320, 50]);
     expect(ad.x).toBeCloseTo((400 - 320) / 2, 0);
     const bar = await box(page, '.scaffold__bottom-bar');
-    // 16 of space under a 0.5 border (drawn as one device pixel or half a logical one).
-    expect(ad.y - bar.y).toBeGreaterThanOrEqual(16.4);
-    expect(ad.y - bar.y).toBeLessThanOrEqual(17.1);
+    // 16 of space under a line of 0.5, drawn as exactly one device pixel at 2x.
+    expect(ad.y - bar.y).toBeCloseTo(16.5, 2);
+    expect(bar.height).toBeCloseTo(66.5, 2);
     expect(bar.y + bar.height).toBeCloseTo(800, 0);
-    expect(
-      await topPage(page)
-        .locator('.banner-slot')
-        .evaluate((el) => getComputedStyle(el).borderTop),
-      // Chromium draws a border thinner than a pixel as one pixel.
-    ).toMatch(/^(0\.5|1)px solid rgb\(0, 0, 0\)$/);
+    // on a white bar, so that the line shows whatever the page behind it
+    await topPage(page)
+      .locator('.banner-slot')
+      .evaluate((el) => ((el as HTMLElement).style.background = '#fff'));
+    expect(await blackRows(page, bar, 10, 4)).toBe(1);
     // What the banner brings to the page: its bar and the ad in it.
     expect(
       await seriousViolations(page, `.route-page[data-route="${MUSIK_I}"] .scaffold__bottom-bar`),
@@ -112,6 +148,51 @@ describe('house ads', () => {
     await topPage(page).getByRole('button', { name: 'About' }).click();
     await expect.poll(() => topRoute(page)).toBe('/about');
     expect(await topPage(page).locator('.banner-ad').count()).toBe(0);
+  });
+
+  it('keeps the banner bar clear of the bottom and side insets only: the top inset is not at the bottom', async () => {
+    app = await launchApp();
+    const { page, baseUrl } = app;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 24, topMax: 24, bottom: 16, bottomMax: 16, left: 8, leftMax: 8 },
+    });
+    await page.goto(baseUrl + MUSIK_I);
+    const banner = topPage(page).getByRole('region', { name: 'Advertisement' });
+    await expect.poll(() => banner.getByRole('button', { name: 'INSTALL' }).isVisible()).toBe(true);
+    const ad = (await banner.boundingBox())!;
+    const bar = await box(page, '.scaffold__bottom-bar');
+    expect(ad.y - bar.y).toBeCloseTo(16.5, 2);
+    expect(bar.y + bar.height - (ad.y + ad.height)).toBeCloseTo(16, 2);
+    expect(bar.height).toBeCloseTo(16.5 + 50 + 16, 2);
+    // centred in what the left inset leaves
+    expect(ad.x).toBeCloseTo(8 + (400 - 8 - 320) / 2, 1);
+  });
+
+  it('keeps the ad up and crashes nothing when the store address cannot be opened', async () => {
+    app = await launchApp();
+    const { page, baseUrl } = app;
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(baseUrl + '/');
+    const install = nativeAd(page).getByRole('button', { name: 'INSTALL' });
+    await expect.poll(() => install.isVisible()).toBe(true);
+    // something refuses the new browsing context (a blocker, a policy): the launcher says it could not
+    await page.evaluate(() =>
+      document.addEventListener(
+        'click',
+        (event) => {
+          if ((event.target as Element).closest?.('a[target="_blank"]')) event.preventDefault();
+        },
+        true,
+      ),
+    );
+    await install.click();
+    await expect
+      .poll(() => app!.consoleLines.some((line) => line.startsWith('Error: Could not launch https://')))
+      .toBe(true);
+    expect(errors).toEqual([]);
+    expect(await install.isVisible()).toBe(true);
   });
 
   it('drops the native ad card whose creative fails, and the elements below move up', async () => {
