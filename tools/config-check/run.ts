@@ -14,6 +14,7 @@ import { glyphText } from '../../src/ui/icon.tsx';
 import { missingAssetProblems, missingCreativeProblems, namedAssets } from './asset-presence.ts';
 import { brandingProblems } from './branding-check.ts';
 import { appConfigSchema } from './config-schema.ts';
+import { creativeProblems } from './creative-check.ts';
 import { crossReferenceProblems, duplicateIdProblems, type BundledFonts } from './cross-references.ts';
 import { fontCodePoints } from './font-glyphs.ts';
 import { describePath, formatProblems, type PathKey, type Problem } from './problem.ts';
@@ -70,6 +71,7 @@ export function checkConfiguration(root: string = ROOT, mode = 'production'): Ch
     ...missingAssetProblems(config, join(root, 'public')),
     ...brandingProblems(BRANDING, join(root, 'public')),
     ...missingCreativeProblems(HOUSE_AD_CREATIVES, join(root, 'public')),
+    ...creativeProblems(HOUSE_AD_CREATIVES),
     ...duplicateIdProblems(
       'house ads (src/config/house-ad-creatives.ts)',
       HOUSE_AD_CREATIVES.map((c) => c.id),

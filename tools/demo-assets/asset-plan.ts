@@ -24,14 +24,15 @@ export type AssetJob =
 export const ASSET_PREFIX = 'downloaded_assets/';
 
 // The last tracks of the last two playlists exercise players and readers on files without a picture:
-// one keeps an ID3v1 trailer (which carries no picture), the other has no tag at all.
-const lastTracks = PLAYER_ACTIVITIES.slice(-2).map(
-  (p) => p.playlist.tracks[p.playlist.tracks.length - 1].file,
-);
-export const ID3V1_ONLY_TRACK: string = lastTracks[0];
-export const BARE_TRACK: string = lastTracks[1];
+// one keeps an ID3v1 trailer (which carries no picture), the other has no tag at all. A playlist without
+// tracks has no last one (the configuration check names it as a mistake): "" stands for a track not there.
+const lastTracks = PLAYER_ACTIVITIES.slice(-2).map((p) => p.playlist.tracks.at(-1)?.file ?? '');
+export const ID3V1_ONLY_TRACK: string = lastTracks[0] ?? '';
+export const BARE_TRACK: string = lastTracks[1] ?? '';
 /** Packaged tracks that carry no ID3v2 tag, as configuration paths ("downloaded_assets/..."). */
-export const UNTAGGED_TRACKS: readonly string[] = Object.freeze([ID3V1_ONLY_TRACK, BARE_TRACK]);
+export const UNTAGGED_TRACKS: readonly string[] = Object.freeze(
+  [ID3V1_ONLY_TRACK, BARE_TRACK].filter((path) => path !== ''),
+);
 
 /** Not audio at all, though named .mp3; served next to the packaged assets for browser tests. */
 export const DAMAGED_MP3 = 'downloaded_assets/test/damaged.mp3';

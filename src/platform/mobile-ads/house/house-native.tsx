@@ -1,6 +1,7 @@
 import { argbHexToCss, type NativeAdOptions, type NativeTextStyle } from '../mobile-ads-service.ts';
 import type { HouseAdCreative } from './house-creative.ts';
 import { readableText } from './readable-text.ts';
+import { drawnRating, starsText } from './star-rating.ts';
 
 const argbOf = (hex: string) => parseInt(hex.slice(1), 16) >>> 0;
 
@@ -17,10 +18,14 @@ function textStyle(style: NativeTextStyle) {
 }
 
 function Stars({ rating, color }: { rating: number; color: string }) {
-  const full = Math.round(rating);
   return (
-    <span class="house-native__rating" style={{ color }} aria-label={`Rated ${rating} out of 5`} role="img">
-      {'★'.repeat(full) + '☆'.repeat(5 - full)}
+    <span
+      class="house-native__rating"
+      style={{ color }}
+      aria-label={`Rated ${drawnRating(rating)} out of 5`}
+      role="img"
+    >
+      {starsText(rating)}
     </span>
   );
 }
