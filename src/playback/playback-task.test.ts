@@ -102,7 +102,7 @@ describe('PlaybackTask start', () => {
     expect(t.queues.at(-1)!.map((i) => i.duration)).toEqual([undefined, 4321, undefined]);
   });
 
-  it('drops first items that cannot load, plays the first that does, and tells the screen', async () => {
+  it('drops first items that cannot load, plays the first that does, and tells the screen of each', async () => {
     const t = await startedTask(['a', 'b', 'c', 'd'], (fake) => {
       fake.player.setAudioSource.mockImplementation(async (source, options) => {
         const first = source.children[options?.initialIndex ?? 0];
@@ -116,7 +116,7 @@ describe('PlaybackTask start', () => {
     expect(t.items.at(-1)?.id).toBe('c');
     expect(ids(t.queues.at(-1)!)).toEqual(['c', 'd']);
     expect(t.service.shutdown).not.toHaveBeenCalled();
-    expect(t.customEvents).toEqual(['TrackErrorEvent']);
+    expect(t.customEvents).toEqual(['TrackErrorEvent', 'TrackErrorEvent']);
   });
 
   it('stops itself when no position of the queue loads', async () => {
@@ -126,8 +126,8 @@ describe('PlaybackTask start', () => {
     expect(t.player.setAudioSource).toHaveBeenCalledTimes(2);
     expect(t.player.dispose).toHaveBeenCalledOnce();
     expect(t.service.shutdown).toHaveBeenCalledOnce();
-    // The screen is told, so the user learns why nothing plays.
-    expect(t.customEvents).toEqual(['TrackErrorEvent']);
+    // The screen is told of each, so the user learns why nothing plays.
+    expect(t.customEvents).toEqual(['TrackErrorEvent', 'TrackErrorEvent']);
   });
 });
 
@@ -323,7 +323,23 @@ describe('PlaybackTask playback errors', () => {
     t.events.next(failure());
     await settle();
     expect(t.task.queue).toEqual([]);
-    expect(t.customEvents).toEqual(['TrackErrorEvent', 'TrackErrorEvent']);
+    expect(t.customEvents).toEqual(['TrackErrorEvent', 'TrackErrorEvent', 'TrackErrorEvent']);
     expect(t.service.shutdown).toHaveBeenCalledOnce();
+  });
+
+  it('tells of the unloadable last track that the reload after a refused one reaches', async () => {
+    const t = await startedTask(['a', 'refused', 'text.mp3']);
+    t.player.setAudioSource.mockImplementation(async (source, options) => {
+      const at = options?.initialIndex ?? 0;
+      if (source.children[at].uri === 'text.mp3') throw new PlayerError(4, 'no audio in it');
+      t.index.next(at);
+    });
+    t.index.next(1);
+    t.events.next(failure());
+    await settle();
+    expect(ids(t.task.queue)).toEqual(['a']);
+    expect(t.player.currentIndex).toBe(0);
+    expect(t.customEvents).toEqual(['TrackErrorEvent', 'TrackErrorEvent']);
+    expect(t.service.requestPause).toHaveBeenCalledOnce();
   });
 });

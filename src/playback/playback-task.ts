@@ -89,14 +89,14 @@ export class PlaybackTask implements MediaSessionTask {
   /**
    * The whole queue is loaded at position 0. An item that cannot load there is dropped, as any track that
    * fails, and the rest is loaded again at position 0 until an item loads; the screen then hears of the
-   * failure. When none loads, the screen hears of it all the same and the task stops: after Start the player
-   * is either on a loadable item or the task is gone. The error path stays closed meanwhile, since these
-   * failures are handled here.
+   * failure, once for each item dropped. When none loads, the screen hears of it all the same and the task
+   * stops: after Start the player is either on a loadable item or the task is gone. The error path stays
+   * closed meanwhile, since these failures are handled here.
    */
   private async firstLoad(concatenation: ConcatenatingAudioSource): Promise<void> {
     this.errorHandlingIdle = false;
     let loaded = false;
-    let dropped = false;
+    let dropped = 0;
     try {
       while (!loaded) {
         try {
@@ -108,7 +108,7 @@ export class PlaybackTask implements MediaSessionTask {
           if (this.queue.length === 0) break;
           // left in the list it would fail again when reached, and only then be told
           this.queue.splice(0, 1);
-          dropped = true;
+          dropped++;
           void this.publishQueue();
           if (this.queue.length === 0) break;
           concatenation = this.deps.createConcatenation(buildSources(this.queue, true, this.deps));
@@ -118,12 +118,11 @@ export class PlaybackTask implements MediaSessionTask {
     } finally {
       this.errorHandlingIdle = true;
     }
-    if (loaded) {
-      if (dropped) await this.service.sendCustomEvent(TRACK_ERROR_EVENT);
-      return;
-    }
-    // Nothing in the queue plays: tell the screen, or the user is left with a silent player and no reason.
-    await this.service.sendCustomEvent(TRACK_ERROR_EVENT);
+    await this.tellTrackErrors(dropped);
+    if (loaded) return;
+    // Nothing in the queue plays: the screen was told (even of an empty queue, or the user is left with a
+    // silent player and no reason), and the task ends.
+    if (dropped === 0) await this.tellTrackErrors(1);
     await this.onStop();
   }
 
@@ -259,20 +258,26 @@ export class PlaybackTask implements MediaSessionTask {
     this.service.requestUpdateQueue([...this.queue]);
   }
 
+  /** One "TrackErrorEvent" for each track dropped: however many fail, each is told. */
+  private async tellTrackErrors(count: number): Promise<void> {
+    for (let i = 0; i < count; i++) await this.service.sendCustomEvent(TRACK_ERROR_EVENT);
+  }
+
   /**
    * Drops the failing item and reloads the queue at the same position, then tells the screen and pauses. An
    * item that fails to load in its turn is dropped the same way, so the reload ends on something playable;
-   * with nothing left the task stops.
+   * with nothing left the task stops. The screen hears of every item dropped.
    */
   async handlePlaybackError(error: unknown): Promise<void> {
     if (!isTrackFailure(error)) return;
     let index = this.player.currentIndex;
     if (index === undefined || !this.queue[index]) return;
     this.queue.splice(index, 1);
+    let dropped = 1;
     for (;;) {
       if (this.queue.length === 0) {
         await this.publishQueue();
-        await this.service.sendCustomEvent(TRACK_ERROR_EVENT);
+        await this.tellTrackErrors(dropped);
         await this.onStop();
         return;
       }
@@ -287,9 +292,10 @@ export class PlaybackTask implements MediaSessionTask {
         this.log('Could not reload the queue: ' + failure.message);
         index = index < this.queue.length ? index : 0;
         this.queue.splice(index, 1);
+        dropped++;
       }
     }
-    await this.service.sendCustomEvent(TRACK_ERROR_EVENT);
+    await this.tellTrackErrors(dropped);
     this.service.requestPause();
   }
 

@@ -107,6 +107,22 @@ describe('readEmbeddedPicture', () => {
       large,
       'image/jpeg',
     ],
+    // syncsafe 214 with the high bit of its last byte set: read plainly (470) it ran over the frames after
+    // it into the padding and gave 456 bytes of picture and frames
+    [
+      '2.4 APIC size with a stray high bit, frames and padding after it',
+      tag(
+        4,
+        [
+          bytes('APIC', [0, 0, 1, 0xd6], [0, 0], apic(picture(200, 3))),
+          frame24('TIT2', text('Song')),
+          frame24('TPE1', text('DJ')),
+        ],
+        { padding: 1024 },
+      ),
+      picture(200, 3),
+      'image/jpeg',
+    ],
     [
       '2.4 tag-level unsync applied per frame',
       tag(4, [frame24('TIT2', text('x')), frame24('APIC', unsync(apic(large)))], { flags: 0x80 }),
@@ -229,6 +245,11 @@ describe('readEmbeddedPicture', () => {
     [
       '2.4 frame size that is not syncsafe and lands inside the next frame',
       tag(4, [bytes('APIC', [0, 0, 0, 0x80], [0, 0], apic(jpeg)), frame24('TIT2', text('x'.repeat(300)))]),
+    ],
+    // the same size with nothing after it but padding: no reading of it can be told right
+    [
+      '2.4 frame size that is not syncsafe and points into the padding',
+      tag(4, [bytes('APIC', [0, 0, 1, 0xd6], [0, 0], apic(picture(200, 3)))], { padding: 1024 }),
     ],
     ['a MIME field of 100,000 bytes', tag(3, [frame23('APIC', apic(jpeg, { mime: 'a'.repeat(100_000) }))])],
   ];

@@ -124,23 +124,41 @@ function frameDataV24(data: Uint8Array, formatFlags: number, tagUnsync: boolean)
 }
 
 /**
- * 2.4 frame sizes are syncsafe, but some writers store plain integers there. When both readings are
- * possible, take the one that lands on a frame boundary; a size that is no syncsafe number at all is
- * trusted only when it lands on one, or the picture would swallow the frames after it.
+ * 2.4 frame sizes are syncsafe, but some writers store plain integers there, and some syncsafe ones with a
+ * stray high bit. When both readings are possible, take the one that lands on a frame boundary. A size that
+ * is no syncsafe number at all is trusted only when exactly one reading of it lands on one: a picture that
+ * swallowed the frames after it would be the wrong picture, and a wrong picture is worse than none.
  */
 function frameSizeV24(body: Uint8Array, pos: number): number | undefined {
   const plain = readUint32(body, pos + 4);
   const safe = syncsafe(body, pos + 4);
-  if (safe === undefined) return landsOnBoundary(body, pos + HEADER_SIZE + plain) ? plain : undefined;
-  if (safe === plain || landsOnBoundary(body, pos + HEADER_SIZE + safe)) return safe;
-  return landsOnBoundary(body, pos + HEADER_SIZE + plain) ? plain : safe;
+  const lands = (size: number) => landsOnBoundary(body, pos + HEADER_SIZE + size);
+  if (safe === undefined) {
+    const masked = syncsafe(
+      body.subarray(pos + 4, pos + 8).map((b) => b & 0x7f),
+      0,
+    )!;
+    const landing = [...new Set([plain, masked])].filter(lands);
+    return landing.length === 1 ? landing[0] : undefined;
+  }
+  if (safe === plain || lands(safe)) return safe;
+  return lands(plain) ? plain : safe;
 }
 
+/**
+ * Whether a frame can end just before `next`: the tag's end, the header of a frame that fits in the tag, or
+ * the start of the padding. A size pointing somewhere inside the padding says nothing, since any size does.
+ */
 function landsOnBoundary(body: Uint8Array, next: number): boolean {
   if (next === body.length) return true;
   if (next > body.length) return false;
-  if (next + 4 <= body.length && isFrameId(body, next, 4)) return true;
-  return body.subarray(next).every((b) => b === 0); // padding runs to the end
+  if (next + HEADER_SIZE <= body.length && isFrameId(body, next, 4)) {
+    const end = next + HEADER_SIZE;
+    return (
+      end + (syncsafe(body, next + 4) ?? 0) <= body.length || end + readUint32(body, next + 4) <= body.length
+    );
+  }
+  return body[next - 1] !== 0 && body.subarray(next).every((b) => b === 0);
 }
 
 /** Length of the extended header including its size field, or undefined when it cannot be right. */
