@@ -103,7 +103,7 @@ describe('gapless playback on Media Source Extensions', () => {
     for (const next of [B, C, D]) {
       await seekBeforeEnd(page, 1500);
       await waitForCurrent(page, next);
-      expect((await snapshot(page)).playing).toBe(true);
+      await expect.poll(async () => (await snapshot(page)).playing).toBe(true);
     }
     expect(await elementState(page)).toMatchObject({ paused: false, rate: 2, pitch: true });
     // one element, given one media source: no track was fetched, decoded and started after the one before
@@ -156,14 +156,14 @@ describe('gapless playback on Media Source Extensions', () => {
     await page.evaluate(() => window.__sessionHandlers.previoustrack!({}));
     await waitForCurrent(page, B);
     expect((await elementState(page)).paused).toBe(false);
-    expect((await snapshot(page)).playing).toBe(true);
+    await expect.poll(async () => (await snapshot(page)).playing).toBe(true);
     await page.evaluate(() => window.__sessionHandlers.seekto!({ action: 'seekto', seekTime: 10 }));
     await expect.poll(() => position(page)).toBeGreaterThanOrEqual(10_000);
 
     await page.evaluate(() => window.playbackPage.service.setRepeatMode('one'));
     await seekBeforeEnd(page, 1000);
     await expect.poll(() => position(page), { timeout: 10_000 }).toBeLessThan(1000);
-    expect(await snapshot(page)).toMatchObject({ currentId: id(B), playing: true });
+    await expect.poll(() => snapshot(page)).toMatchObject({ currentId: id(B), playing: true });
     expect(await page.evaluate(() => window.__sources.length)).toBe(1);
   });
 
@@ -184,7 +184,7 @@ describe('gapless playback on Media Source Extensions', () => {
     const from = (await elementState(page)).time;
     await page.evaluate(() => window.playbackPage.service.play());
     await expect.poll(async () => (await elementState(page)).time).toBeGreaterThan(from + 0.3);
-    expect((await snapshot(page)).playing).toBe(true);
+    await expect.poll(async () => (await snapshot(page)).playing).toBe(true);
     expect((await snapshot(page)).customEvents).toHaveLength(1);
   });
 

@@ -85,7 +85,7 @@ describe('playback engine in Chromium', () => {
 
     await page.evaluate(() => window.playbackPage.service.play());
     await waitForTimeAbove(page, 0.3);
-    expect((await snapshot(page)).playing).toBe(true);
+    await expect.poll(async () => (await snapshot(page)).playing).toBe(true);
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(FIRST.title);
 
     await page.evaluate(() => window.playbackPage.service.skipToNext());
@@ -138,7 +138,9 @@ describe('playback engine in Chromium', () => {
     await page.evaluate((ms) => window.playbackPage.service.seekTo(ms), Math.round((duration - 1) * 1000));
     await waitForTimeAbove(page, duration - 0.8);
     await page.waitForFunction(() => window.__audioElements.at(-1)!.currentTime < 0.8);
-    expect(await snapshot(page)).toMatchObject({ running: true, currentId: id(FIRST), playing: true });
+    await expect
+      .poll(() => snapshot(page))
+      .toMatchObject({ running: true, currentId: id(FIRST), playing: true });
 
     await page.evaluate(async () => {
       const { service } = window.playbackPage;

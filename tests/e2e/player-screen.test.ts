@@ -92,7 +92,7 @@ describe('audio player screen', () => {
     await toggle.click();
     await expect.poll(() => panel.getAttribute('data-open')).toBe('true');
     const rows = screen.getByRole('list', { name: 'Track list' }).getByRole('button');
-    expect(await rows.count()).toBe(10);
+    await expect.poll(() => rows.count()).toBe(10);
     expect(await rows.first().getAttribute('aria-current')).toBe('true');
     const last = rows.last();
     const lastText = await last.innerText();
@@ -117,7 +117,7 @@ describe('audio player screen', () => {
     const repeat = screen.getByRole('button', { name: 'Repeat' });
     expect(await repeat.getAttribute('aria-pressed')).toBe('false');
     await repeat.click();
-    expect(await repeat.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => repeat.getAttribute('aria-pressed')).toBe('true');
     expect(await repeat.evaluate((el) => getComputedStyle(el).color)).toBe(argbToRgb(scheme.primary));
     await screen.getByRole('button', { name: 'Play', exact: true }).click();
     await screen.getByRole('button', { name: 'Pause' }).waitFor();
@@ -131,10 +131,10 @@ describe('audio player screen', () => {
     await expect
       .poll(async () => labelSeconds(await elapsed.innerText()), { timeout: 10_000 })
       .toBeLessThan(3);
-    expect(await screen.locator('.now-playing-header__title').innerText()).toBe(
-      lastText.replace(/ - DJ$/, ''),
-    );
-    expect((await audioState(page)).playing).toBe(true);
+    await expect
+      .poll(() => screen.locator('.now-playing-header__title').innerText())
+      .toBe(lastText.replace(/ - DJ$/, ''));
+    await expect.poll(async () => (await audioState(page)).playing).toBe(true);
   });
 
   it('sets the speed from the menu and labels the button with the speed the service reports', async () => {
@@ -147,16 +147,9 @@ describe('audio player screen', () => {
 
     await speed.click();
     const entries = page.getByRole('menuitemradio');
-    expect(await entries.allInnerTexts()).toEqual([
-      '0.25x',
-      '0.5x',
-      '0.75x',
-      '1.0x',
-      '1.25x',
-      '1.5x',
-      '1.75x',
-      '2x',
-    ]);
+    await expect
+      .poll(() => entries.allInnerTexts())
+      .toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
     await page.getByRole('menuitemradio', { name: '1.5x' }).click();
     await expect.poll(() => speed.innerText()).toBe('1.5x');
     await expect.poll(async () => (await audioState(page)).rate).toBe(1.5);
@@ -189,12 +182,12 @@ describe('audio player screen', () => {
 
     await expect.poll(() => screen.locator('.now-playing-header__title').innerText()).toBe('DJ MACARENA');
     await expect.poll(() => screen.getByRole('button', { name: 'Play', exact: true }).isVisible()).toBe(true);
-    expect(await screen.locator('[data-label="elapsed"]').innerText()).toBe('00:00');
+    await expect.poll(() => screen.locator('[data-label="elapsed"]').innerText()).toBe('00:00');
     expect(await screen.getByRole('button', { name: 'Repeat' }).getAttribute('aria-pressed')).toBe('false');
     await screen.getByRole('button', { name: 'Track list' }).click();
     await expect.poll(() => screen.locator('.track-list-panel').getAttribute('data-open')).toBe('true');
     const rows = screen.getByRole('list', { name: 'Track list' }).getByRole('button');
-    expect(await rows.count()).toBe(10);
+    await expect.poll(() => rows.count()).toBe(10);
     expect(await rows.first().getAttribute('aria-current')).toBe('true');
     expect((await audioState(page)).playing).toBe(false);
 

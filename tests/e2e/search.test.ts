@@ -105,7 +105,7 @@ describe('activity search on the dashboard', () => {
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe(HOME);
     expect(new URL(page.url()).pathname).toBe(HOME);
-    expect((await topState(page)).bar).toBe('SearchBarOpen');
+    await expect.poll(async () => (await topState(page)).bar).toBe('SearchBarOpen');
     await page.goBack();
     await expect.poll(() => topState(page)).toMatchObject({ bar: 'SearchBarClosed', search: 'SearchIdle' });
     expect(await topRoute(page)).toBe(HOME);
@@ -119,7 +119,7 @@ describe('activity search on the dashboard', () => {
       await expect
         .poll(() => top(page).getByText('No matches found', { exact: true }).isVisible())
         .toBe(true);
-      expect(await topState(page)).toMatchObject({ search: 'SearchResults', results: [] });
+      await expect.poll(() => topState(page)).toMatchObject({ search: 'SearchResults', results: [] });
       expect(await grid(page).isVisible()).toBe(false);
     }
   });
