@@ -15,6 +15,7 @@ import { modernisedPictures, webpPathOf } from './tools/build/modern-pictures.ts
 import { modernPictures } from './tools/build/modern-pictures-plugin.ts';
 import { firstScreenImages } from './tools/build/first-screen-images.ts';
 import { firstNativeAdPictures } from './tools/build/first-native-ad-pictures.ts';
+import { BRANDING } from './src/config/branding.ts';
 import { HOUSE_AD_CREATIVES } from './src/config/house-ad-creatives.ts';
 import { demoAppConfig } from './src/app/demo-app-config.ts';
 
@@ -113,7 +114,8 @@ export default defineConfig({
         // Fonts as WOFF2 only: every browser with service workers reads it.
         globPatterns: ['**/*.{js,css,html,woff2,jpg,jpeg,png,webp,mp3,webmanifest}'],
         // Fixtures of the browser tests are not part of the app, and a picture sent as WebP is not sent twice.
-        globIgnores: ['**/downloaded_assets/test/**', '**/tests/**', ...webpPictures],
+        // The icons' source picture is not shipped either.
+        globIgnores: ['**/downloaded_assets/test/**', '**/tests/**', ...webpPictures, BRANDING.iconSource],
         manifestTransforms: [markTracks],
       },
     }),

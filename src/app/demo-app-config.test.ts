@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { BUILDER_VERSION } from './builder-version.ts';
 import { releaseIdentifier } from './app-config.ts';
 import { crashBeforeSend } from './crash-before-send.ts';
 import { testAppConfig } from './test-config.ts';
@@ -13,6 +15,12 @@ const dashboard = config.activities[4]!.activity as DashboardActivity;
 describe('demo configuration', () => {
   it('builds the release identifier from id, version, build number and runtime version', () => {
     expect(releaseIdentifier(config)).toBe('com.dancebeatstudio.djremixoffline+1.0.0+1002@2.0.10');
+  });
+
+  it('names the runtime by the version of its package', () => {
+    const runtimePackage = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8'));
+    expect(BUILDER_VERSION).toBe(runtimePackage.version);
+    expect(config.builderVersion).toBe(runtimePackage.version);
   });
 
   it('is frozen all the way down', () => {

@@ -2,6 +2,7 @@ import type { AboutActivity, Activity, CatalogueEntry, DashboardActivity } from 
 import { buildAppConfig, type AppConfig } from './app-config.ts';
 import type { ActivityCard, DashboardElement } from './catalogue-records.ts';
 import type { DeploymentSettings } from './deployment-settings.ts';
+import { BUILDER_VERSION } from './builder-version.ts';
 import { buildActivityTheme, buildApplicationTheme } from './themes.ts';
 import type { ThemeRecord } from './theme-records.ts';
 import type { AudioPlayerActivity, Playlist } from '../player/audio-player-activity.ts';
@@ -25,6 +26,7 @@ import {
   PRIVACY_POLICY_URL,
   PRODUCT_TITLE,
 } from '../config/app-texts.ts';
+import { APP_VERSION, VERSION_CODE } from '../config/app-version.ts';
 import {
   APP_CARD_SHAPE,
   CARD_VARIANT_SHAPE,
@@ -122,10 +124,10 @@ export function demoAppConfig(settings: DeploymentSettings): AppConfig {
   ];
   return buildAppConfig({
     title: PRODUCT_TITLE,
-    appVersion: '1.0.0',
-    versionCode: 1002,
+    appVersion: APP_VERSION,
+    versionCode: VERSION_CODE,
     appId: APP_ID,
-    builderVersion: '2.0.10',
+    builderVersion: BUILDER_VERSION,
     activities,
     theme,
     drawer: DRAWER_MENU,

@@ -1,5 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { loadEnv, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 import sharp from 'sharp';
 import type { AppConfig } from '../../src/app/app-config.ts';
@@ -83,6 +83,13 @@ export function brandingPlugin(options: { readonly adHosts?: readonly string[] }
       } catch (error) {
         this.error((error as Error).message);
       }
+    },
+    writeBundle() {
+      // The icon source is only what the icons are made from: the copy of public/ must not ship it (nor the
+      // service worker precache it; vite.config.ts leaves it out of the precache list).
+      rmSync(join(resolve(resolved.root, resolved.build.outDir), ...BRANDING.iconSource.split('/')), {
+        force: true,
+      });
     },
     async generateBundle() {
       for (const [fileName, source] of current().files) {
