@@ -19,12 +19,16 @@ import { crossReferenceProblems, duplicateIdProblems, type BundledFonts } from '
 import { fontCodePoints } from './font-glyphs.ts';
 import { describePath, formatProblems, type PathKey, type Problem } from './problem.ts';
 import { settingsProblems } from './settings-schema.ts';
+import { adTextWarnings } from './ad-text-contrast.ts';
+import { oncePerThemeMistake } from './theme-problems.ts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
 export interface CheckResult {
   readonly config: AppConfig | null;
   readonly problems: readonly Problem[];
+  /** What builds but does not look as meant (ad texts that do not read on their background). */
+  readonly warnings: readonly Problem[];
 }
 
 /** The bundled icon fonts; Material icons the configuration numbers by name count as drawn too. */
@@ -54,14 +58,21 @@ export function checkConfiguration(root: string = ROOT, mode = 'production'): Ch
     config = demoAppConfig(readDeploymentSettings(env));
   } catch (error) {
     problems.push({ where: 'configuration', message: `cannot be assembled: ${(error as Error).message}` });
-    return { config: null, problems };
+    return { config: null, problems, warnings: [] };
   }
   const shape = v.safeParse(appConfigSchema, config, { abortEarly: false });
   if (!shape.success)
-    for (const issue of shape.issues) {
-      const path = (issue.path ?? []).map((item) => item.key as PathKey);
-      problems.push({ where: describePath(config, path), message: issue.message });
-    }
+    problems.push(
+      ...oncePerThemeMistake(
+        shape.issues.map((issue) => ({
+          where: describePath(
+            config,
+            (issue.path ?? []).map((item) => item.key as PathKey),
+          ),
+          message: issue.message,
+        })),
+      ),
+    );
   problems.push(
     ...crossReferenceProblems(config, bundledFonts(root)),
     ...duplicateIdProblems(
@@ -77,7 +88,7 @@ export function checkConfiguration(root: string = ROOT, mode = 'production'): Ch
       HOUSE_AD_CREATIVES.map((c) => c.id),
     ),
   );
-  return { config, problems };
+  return { config, problems, warnings: adTextWarnings(config) };
 }
 
 /** The app's sources must type-check: a value of the wrong type is caught here with its file and line. */
@@ -93,8 +104,12 @@ function main(): void {
   const typesOk = typeCheck(ROOT);
   if (!typesOk) console.error('configuration: the type check failed (above); checking the values as well');
   // The values are checked even after a type error, so that one run names every problem.
-  const { config, problems } = checkConfiguration();
+  const { config, problems, warnings } = checkConfiguration();
   if (!typesOk) process.exitCode = 1;
+  if (warnings.length > 0)
+    console.warn(
+      `configuration: ${warnings.length} warning${warnings.length === 1 ? '' : 's'} (the build goes on)\n${formatProblems(warnings)}`,
+    );
   if (problems.length > 0) {
     console.error(
       `configuration: ${problems.length} problem${problems.length === 1 ? '' : 's'}\n${formatProblems(problems)}`,
