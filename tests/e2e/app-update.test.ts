@@ -20,8 +20,9 @@ describe('a new version of the app', () => {
    * The app installed from a server whose worker script changes only when `findUpdate` puts a new version there: the browser looks
    * for a new one at every start, and a script that changed each time would make every start an update.
    */
-  async function installed(route: string) {
+  async function installed(route: string, beforeLoad?: (a: PersistentApp) => Promise<void>) {
     const a = await launchPersistentApp([SNACK_BAR_RECORDER]);
+    await beforeLoad?.(a);
     await a.context.route(/\/service-worker\.js$/, async (r) => {
       const response = await r.fetch();
       await r.fulfill({ response, body: (await response.text()) + `\n// deployed ${deployed}\n` });
@@ -68,6 +69,36 @@ describe('a new version of the app', () => {
     await page.waitForFunction(() => !(window as { __sameDocument?: boolean }).__sameDocument);
     await expect.poll(() => updateWaiting(app!)).toBe(false);
     await expect.poll(() => visibleRoute(app!)).toBe(FIRST.route);
+  });
+
+  const offered = (a: PersistentApp) =>
+    expect
+      .poll(async () => (await snackBars(a)).some((t) => t.startsWith('A new version')), { timeout: 15_000 })
+      .toBe(true);
+
+  it('is offered to a page left open within the hour, with nothing else asking for it', async () => {
+    app = await installed('/', (a) => a.page.clock.install());
+    deployed++;
+    await app.page.waitForTimeout(1_000);
+    expect(await updateWaiting(app)).toBe(false);
+    await app.page.clock.fastForward('01:00:00');
+    await offered(app);
+    expect(await updateWaiting(app)).toBe(true);
+  });
+
+  it('is offered when the app comes back to the foreground', async () => {
+    app = await installed('/');
+    deployed++;
+    const visibility = (state: 'hidden' | 'visible') =>
+      app!.page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await visibility('hidden');
+    await app.page.waitForTimeout(1_000);
+    expect(await updateWaiting(app)).toBe(false);
+    await visibility('visible');
+    await offered(app);
   });
 
   it('lets a new version that nobody took up take over at the next start', async () => {

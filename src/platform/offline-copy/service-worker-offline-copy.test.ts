@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TrackFillProgress } from './offline-copy.ts';
 import { serviceWorkerOfflineCopy } from './service-worker-offline-copy.ts';
+import type { LifecycleObserver, LifecycleState } from '../lifecycle.ts';
 
 const ORDER = ['https://app.test/a.mp3', 'https://app.test/b.mp3'];
 
@@ -22,6 +23,7 @@ function setUp(
     active,
     waiting: workers.waiting ?? null,
     installing: null as ReturnType<typeof worker> | null,
+    update: vi.fn(async () => {}),
   });
   const container = Object.assign(new EventTarget(), {
     controller: workers.controlled ? active : null,
@@ -33,13 +35,19 @@ function setUp(
   });
   const ticks: (() => void)[] = [];
   const win = Object.assign(new EventTarget(), {
-    setInterval: vi.fn((f: () => void) => ticks.push(f)),
+    setInterval: vi.fn((f: () => void, _ms?: number) => ticks.push(f)),
     clearInterval: vi.fn(),
     setTimeout: vi.fn((f: () => void) => ticks.push(f)),
     clearTimeout: vi.fn(),
   });
   const reload = vi.fn();
+  const lifecycleObservers = new Set<LifecycleObserver>();
+  const lifecycle = (state: LifecycleState) => lifecycleObservers.forEach((o) => o(state));
   const copy = serviceWorkerOfflineCopy({
+    lifecycle: (observer) => {
+      lifecycleObservers.add(observer);
+      return () => lifecycleObservers.delete(observer);
+    },
     scriptUrl: '/sw.js',
     trackOrder: ORDER,
     container: container as unknown as ServiceWorkerContainer,
@@ -53,7 +61,20 @@ function setUp(
   copy.updateWaiting$.subscribe((w) => waiting.push(w));
   const say = (data: unknown) => container.dispatchEvent(Object.assign(new Event('message'), { data }));
   const fills = () => active.postMessage.mock.calls.filter(([m]) => m.type === 'offline-copy:fill').length;
-  return { copy, container, registration, active, win, ticks, reload, states, waiting, say, fills };
+  return {
+    copy,
+    container,
+    registration,
+    active,
+    win,
+    ticks,
+    reload,
+    states,
+    waiting,
+    say,
+    fills,
+    lifecycle,
+  };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -111,6 +132,27 @@ describe('service-worker offline copy', () => {
     const t = setUp(how);
     await settle();
     expect(t.states.at(-1)).toEqual({ app: 'unsupported' });
+  });
+
+  it('looks for a new version every hour and on coming back to the foreground, until closed', async () => {
+    const t = setUp({ controlled: true });
+    await settle();
+    const hourly = t.win.setInterval.mock.calls.findIndex(([, ms]) => ms === 60 * 60 * 1000);
+    expect(hourly).toBeGreaterThanOrEqual(0);
+    t.ticks[hourly]!();
+    expect(t.registration.update).toHaveBeenCalledTimes(1);
+    t.lifecycle('paused');
+    expect(t.registration.update).toHaveBeenCalledTimes(1);
+    t.lifecycle('resumed');
+    expect(t.registration.update).toHaveBeenCalledTimes(2);
+    // offline: the look fails quietly and the next one comes
+    t.registration.update.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    t.lifecycle('resumed');
+    await settle();
+    t.copy.close();
+    t.lifecycle('resumed');
+    expect(t.registration.update).toHaveBeenCalledTimes(3);
+    expect(t.win.clearInterval).toHaveBeenCalledTimes(2);
   });
 
   it('offers a version still waiting when the app runs, as one found while it runs', async () => {

@@ -1,10 +1,16 @@
 import { BehaviorSubject, distinctUntilChanged, Subject } from 'rxjs';
 import { isWorkerMessage, type PageMessage, type TrackFillProgress } from '../../sw/offline-copy-protocol.ts';
 import { consoleLog } from '../console-log.ts';
+import { addLifecycleObserver, type AddLifecycleObserver } from '../lifecycle.ts';
 import { sameOfflineCopyState, type OfflineCopy, type OfflineCopyState } from './offline-copy.ts';
 
 /** A worker stopped by the browser mid-way is asked again this often while tracks are missing. */
 const ASK_AGAIN_MS = 20_000;
+/**
+ * An app left open looks for a new version this often, and whenever it comes back to the foreground; the
+ * browser itself looks only when a page is loaded.
+ */
+const LOOK_FOR_UPDATE_MS = 60 * 60 * 1000;
 /** How long the version in charge has to end its download before the new one is told to take over anyway. */
 const STOP_ANSWER_MS = 2_000;
 
@@ -21,6 +27,8 @@ export interface OfflineCopyOptions {
   readonly window?: EventTarget &
     Pick<Window, 'setInterval' | 'clearInterval' | 'setTimeout' | 'clearTimeout'>;
   readonly reload?: () => void;
+  /** Where "resumed" (back in the foreground) is heard. */
+  readonly lifecycle?: AddLifecycleObserver;
 }
 
 function unfinished(progress: TrackFillProgress | undefined): boolean {
@@ -113,6 +121,15 @@ export function serviceWorkerOfflineCopy(options: OfflineCopyOptions): OfflineCo
     listen(win, 'online', askToFill);
     const timer = win.setInterval(askToFill, ASK_AGAIN_MS);
     cleanups.push(() => win.clearInterval(timer));
+    // A look that fails (offline, a server error) waits for the next one.
+    const lookForUpdate = () => void registration?.update().catch(() => undefined);
+    const updateTimer = win.setInterval(lookForUpdate, LOOK_FOR_UPDATE_MS);
+    cleanups.push(() => win.clearInterval(updateTimer));
+    cleanups.push(
+      (options.lifecycle ?? addLifecycleObserver)((lifecycle) => {
+        if (lifecycle === 'resumed') lookForUpdate();
+      }),
+    );
 
     container.register(options.scriptUrl, { scope: options.scope }).then(
       (reg: ServiceWorkerRegistration | undefined) => {
