@@ -19,6 +19,8 @@ const MISTAKES: readonly {
   readonly make: (app: ScratchApp) => void;
   readonly command: 'check' | 'build';
   readonly says: readonly string[];
+  /** Said exactly once: one mistake, however many themes are derived from it. */
+  readonly once?: string;
 }[] = [
   {
     name: 'a playlist naming a file that is not there',
@@ -55,11 +57,12 @@ const MISTAKES: readonly {
   },
   {
     name: 'a colour without its alpha byte',
-    make: (a) => a.edit('src/config/theme-values.ts', 'primary: 0xff2e7d32', 'primary: 0x2e7d32'),
+    make: (a) => a.edit('src/config/theme-values.ts', 'onBackground: 0xffe8f5e9', 'onBackground: 0xe8f5e9'),
     command: 'check',
     says: [
-      'theme › colour scheme › primary: 0x2E7D32 looks like 24-bit RGB: without an alpha byte it is fully transparent; write 0xFF2E7D32',
+      'theme › colour scheme › on background: 0xE8F5E9 looks like 24-bit RGB: without an alpha byte it is fully transparent; write 0xFFE8F5E9',
     ],
+    once: 'looks like 24-bit RGB',
   },
   {
     name: 'a colour written as text',
@@ -68,6 +71,15 @@ const MISTAKES: readonly {
     says: [
       'src/config/theme-values.ts(',
       'theme › colour scheme › primary: "#2e7d32" is text, but colours are numbers 0xAARRGGBB; write 0xFF2E7D32',
+    ],
+  },
+  {
+    name: 'a configuration written before the app version was its own',
+    make: (a) => rmSync(join(a.dir, 'src/config/app-version.ts')),
+    command: 'build',
+    says: [
+      "src/config/app-version.ts is missing: your app's version now comes from your configuration",
+      "export const APP_VERSION = '1.0.0';",
     ],
   },
   {
@@ -128,6 +140,8 @@ describe('npm run check and npm run build stop a deployer’s mistakes', () => {
   it.each(MISTAKES.map((m, i) => [m.name, i] as const))('%s, naming the field', (_, i) => {
     const { app, result } = mistakes[i];
     for (const text of MISTAKES[i].says) expect(result.output).toContain(text);
+    const once = MISTAKES[i].once;
+    if (once) expect(result.output.split(once).length - 1, result.output).toBe(1);
     expect(result.code).not.toBe(0);
     expect(existsSync(join(app.dir, 'dist/index.html'))).toBe(false);
     // Nothing stands in for the missing file.
@@ -221,7 +235,7 @@ describe('the minimal example app', () => {
     }
   }, 90_000);
 
-  it('npm start takes the next free port when 4173 is taken, and says which', async () => {
+  it('npm start rebuilds a sub-path build for its own base, on the next free port when 4173 is taken', async () => {
     const holder = await holdPort(4173);
     const start = spawn('npm', ['start'], {
       cwd: minimal.dir,
@@ -230,14 +244,55 @@ describe('the minimal example app', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
-      const url = await printedAddress(start);
+      const { url, output } = await printedAddress(start);
+      expect(output).toContain(
+        'npm start: building dist/ for /myapp/ (the base of the build already in dist/)',
+      );
+      expect(url).toMatch(/^http:\/\/localhost:\d+\/myapp\/$/);
       expect(url).not.toContain(':4173/');
-      expect((await fetch(url)).status).toBe(200);
+      const page = await (await fetch(url)).text();
+      const code = /<script[^>]* src="([^"]+)"/.exec(page)?.[1];
+      expect(code).toMatch(/^\/myapp\/assets\//);
+      expect((await fetch(new URL(code!, url))).headers.get('content-type')).toMatch(/javascript/);
+      expect(minimal.read('dist/index.html').toString()).toContain('href="/myapp/manifest.webmanifest"');
     } finally {
       if (start.pid) process.kill(-start.pid, 'SIGTERM');
       holder.close();
     }
   }, 150_000);
+
+  it('npm run preview serves dist/ as deployed, and only under the base it was built for', async () => {
+    const refused = await npm(minimal, 'preview', '--base', '/other/');
+    expect(refused.code).not.toBe(0);
+    expect(refused.output).toContain(
+      'npm run preview: dist/ was built for /myapp/, not /other/: build it for that path with npm run build -- --base /other/',
+    );
+    const preview = spawn('npm', ['run', 'preview', '--', '--base', '/myapp/'], {
+      cwd: minimal.dir,
+      env: deployerEnv(),
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const { url } = await printedAddress(preview);
+      for (const path of ['', 'service-worker.js', 'manifest.webmanifest']) {
+        const reply = await fetch(url + path);
+        expect(reply.status, path).toBe(200);
+        expect(reply.headers.get('content-security-policy'), path).toMatch(
+          /^default-src 'self';.*; frame-ancestors 'none'$/,
+        );
+        expect(reply.headers.get('x-content-type-options'), path).toBe('nosniff');
+      }
+      expect((await fetch(url + 'service-worker.js')).headers.get('cache-control')).toBe('no-cache');
+      expect((await fetch(url + 'manifest.webmanifest')).headers.get('content-type')).toBe(
+        'application/manifest+json',
+      );
+      expect((await fetch(url + 'assets/x.js')).status).toBe(404);
+      expect((await fetch(url + 'about')).status).toBe(200);
+    } finally {
+      if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
+    }
+  }, 60_000);
 });
 
 describe('the demo', () => {
@@ -360,16 +415,17 @@ async function holdPort(port: number): Promise<Server> {
   }
 }
 
-function printedAddress(child: ChildProcess): Promise<string> {
+function printedAddress(child: ChildProcess): Promise<{ url: string; output: string }> {
   return new Promise((resolveUrl, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error('no address printed:\n' + output)), 80_000);
     const hear = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /Local:\s+(http:\/\/localhost:\d+\/)/.exec(output.replace(/\x1b\[[0-9;]*m/g, ''));
+      output = output.replace(/\x1b\[[0-9;]*m/g, '');
+      const match = /Local:\s+(http:\/\/localhost:\d+\/\S*)/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolveUrl(match[1]);
+        resolveUrl({ url: match[1], output });
       }
     };
     child.stdout?.on('data', hear);

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { loadEnv, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 import sharp from 'sharp';
@@ -86,10 +86,15 @@ export function brandingPlugin(options: { readonly adHosts?: readonly string[] }
     },
     writeBundle() {
       // The icon source is only what the icons are made from: the copy of public/ must not ship it (nor the
-      // service worker precache it; vite.config.ts leaves it out of the precache list).
-      rmSync(join(resolve(resolved.root, resolved.build.outDir), ...BRANDING.iconSource.split('/')), {
-        force: true,
-      });
+      // service worker precache it; vite.config.ts leaves it out of the precache list), nor a folder it leaves empty.
+      const outDir = resolve(resolved.root, resolved.build.outDir);
+      const parts = BRANDING.iconSource.split('/');
+      rmSync(join(outDir, ...parts), { force: true });
+      for (let n = parts.length - 1; n > 0; n--) {
+        const folder = join(outDir, ...parts.slice(0, n));
+        if (!existsSync(folder) || readdirSync(folder).length > 0) break;
+        rmdirSync(folder);
+      }
     },
     async generateBundle() {
       for (const [fileName, source] of current().files) {

@@ -4,7 +4,8 @@ import type { DrawerMenuConfig } from '../screens/drawer/drawer-menu-config.ts';
 import { ABOUT_DESCRIPTION, DEVELOPER_NAME, DEVELOPER_PAGE } from './app-texts.ts';
 import { EVENING, MORNING, type PlaylistData } from './playlists.ts';
 
-// A dashboard with one carousel of two players, a drawer, and the about page.
+// A dashboard with one carousel of two players and a native ad card, a drawer, and the about page. Ads are
+// on: a banner under each player, an interstitial when an activity opens, the card on the dashboard.
 
 const solid = (codePoint: number): IconGlyph => ({
   codePoint,
@@ -21,6 +22,7 @@ export const ABOUT_ACTION: ActivityAction = {
 
 export const DASHBOARD_ROUTE = '/dashboard_1700000000_f0e1d2c3b4';
 const GROUP = 'carouselgroup_1700000003_a1b2c3d4e5';
+const NATIVE_CARD = 'nativeadcard_1700000004_b2c3d4e5f6';
 const BACKGROUND = 'downloaded_assets/background.jpg';
 
 /** Which derivation an activity's own theme uses. */
@@ -85,9 +87,10 @@ export const PLAYER_ACTIVITY_COMMON = {
   icon: solid(0xf001),
   leading: 'backButton',
   showTitle: true,
-  bannerSlot: false,
-  bannerKinds: [],
-  interstitialKinds: [],
+  // a banner at the bottom of each player, and an interstitial (at most one every 120 s) when one opens
+  bannerSlot: true,
+  bannerKinds: ['adMobBanner'],
+  interstitialKinds: ['adMobInterstitial'],
   flags: [false, false, false, false, true] as const,
 } as const;
 
@@ -101,12 +104,14 @@ export const DASHBOARD_ACTIVITY = {
   showTitle: false,
   bannerSlot: false,
   bannerKinds: [] as readonly string[],
-  interstitialKinds: [] as readonly string[],
+  interstitialKinds: ['adMobInterstitial'],
+  // lets the native ad card below load an ad
+  nativeKinds: { kinds: ['adMobNative'] },
   backgroundImage: BACKGROUND,
   themeVariant: 'plain' as ThemeVariant,
   appBarHeight: 56.0,
   gridColumns: 2,
-  elements: [dashRef('title' + GROUP), dashRef(GROUP)],
+  elements: [dashRef('title' + GROUP), dashRef(GROUP), dashRef(NATIVE_CARD)],
 } as const;
 
 export const DASHBOARD_ELEMENTS: readonly DashboardElement[] = [
@@ -126,6 +131,15 @@ export const DASHBOARD_ELEMENTS: readonly DashboardElement[] = [
     rows: 1,
     widthFraction: 0.94,
     items: PLAYER_ACTIVITIES.map((p) => ({ route: p.route, elementId: '/' + GROUP })),
+  },
+  {
+    kind: 'nativeAdCard',
+    id: NATIVE_CARD,
+    tile: { span: 2, cellCount: 2.0 },
+    margin: [15, 15, 15, 0],
+    outline: { color: 0xff1b5e20, width: 1, radius: 10 },
+    // opaque, in the surface colour the theme's "on surface" text is made for
+    cardColor: 0xffe8f5e9,
   },
 ];
 
