@@ -219,7 +219,7 @@ describe('the minimal example app', () => {
       args: ['--autoplay-policy=no-user-gesture-required'],
     });
     try {
-      const page = await smokeTest(context, preview.url, 2);
+      const page = await smokeTest(context, preview.url, 2, 'Calm Tones');
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
         timeout: 20_000,
       });
@@ -299,7 +299,7 @@ describe('the demo', () => {
   it('passes the same smoke test under its policy', async () => {
     const app = await launchApp();
     try {
-      await smokeTest(app.context, app.baseUrl + '/', 5);
+      await smokeTest(app.context, app.baseUrl + '/', 5, 'DJ Remix Offline Full Bass');
     } finally {
       await app.close();
     }
@@ -336,8 +336,13 @@ describe('a bad configuration that slips past the check', () => {
   });
 });
 
-/** The browser smoke test: the dashboard shows its cards, a card opens its player, Play plays. */
-async function smokeTest(context: BrowserContext, url: string, cardCount: number): Promise<Page> {
+/** The browser smoke test: the dashboard shows its cards, a card opens its player, Play plays under the app's name. */
+async function smokeTest(
+  context: BrowserContext,
+  url: string,
+  cardCount: number,
+  title: string,
+): Promise<Page> {
   await context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
@@ -361,6 +366,8 @@ async function smokeTest(context: BrowserContext, url: string, cardCount: number
   await expect.poll(() => page.getByRole('button', { name: 'Pause', exact: true }).isVisible()).toBe(true);
   const elapsed = page.locator('[data-label="elapsed"]');
   await expect.poll(() => elapsed.innerText(), { timeout: 10_000 }).not.toBe('00:00');
+  // The lock screen's album line names the app: packaged tracks have no album of their own.
+  expect(await page.evaluate(() => navigator.mediaSession.metadata?.album)).toBe(title);
   expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(
     [],
   );

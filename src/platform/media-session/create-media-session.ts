@@ -12,6 +12,8 @@ export interface MediaSessionOptions {
   readonly resolveArt: ArtResolver;
   /** Shown for an item without a picture of its own. */
   readonly fallbackArtwork?: readonly SessionArtwork[];
+  /** Shown for an item without an album of its own. */
+  readonly fallbackAlbum?: string;
   readonly timers: Timers;
   readonly clock: Clock;
   readonly log: (message: string) => void;
@@ -35,6 +37,7 @@ export function createMediaSession(options: MediaSessionOptions): MediaSession {
     (action, details) => host?.handleSessionAction(action, details),
     options.log,
     options.fallbackArtwork,
+    options.fallbackAlbum,
   );
   host = new TaskHost(channel.port2, {
     entryPoints: options.entryPoints,

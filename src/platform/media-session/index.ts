@@ -46,6 +46,8 @@ export function mediaSessionService(): MediaSessionService {
       revokeUrl: (url) => URL.revokeObjectURL(url),
     }),
     fallbackArtwork: APP_ICON_ARTWORK,
+    // the app's name, which the shell has put on the page by the time a player starts
+    fallbackAlbum: document.title,
     timers: realTimers,
     clock: realClock,
     log: consoleLog,

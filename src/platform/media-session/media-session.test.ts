@@ -118,6 +118,7 @@ interface SetUpOptions {
   readonly refused?: readonly SessionActionName[];
   readonly resolveArt?: ArtResolver;
   readonly fallbackArtwork?: readonly SessionArtwork[];
+  readonly fallbackAlbum?: string;
   readonly configure?: (task: ReturnType<typeof fakeTask>) => void;
 }
 
@@ -140,6 +141,7 @@ function setUp(options: SetUpOptions = {}) {
     session: session.adapter,
     resolveArt: options.resolveArt ?? (async () => undefined),
     fallbackArtwork: options.fallbackArtwork,
+    fallbackAlbum: options.fallbackAlbum,
     timers: time.timers,
     clock: time.clock,
     log,
@@ -282,12 +284,13 @@ describe('media session service', () => {
 });
 
 describe('Media Session of the running task', () => {
-  it('shows the current item with its artwork or the app icon, and revokes each picture it let go', async () => {
+  it('shows the current item with its artwork or the app icon, its album or the app name, and revokes each picture it let go', async () => {
     const made: string[] = [];
     const released: string[] = [];
     const icon: SessionArtwork = { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' };
     const { service, handles, session } = setUp({
       fallbackArtwork: [icon],
+      fallbackAlbum: 'Calm Tones',
       resolveArt: async (uri) => {
         const src = `blob:${made.length}:${uri}`;
         made.push(src);
@@ -297,7 +300,14 @@ describe('Media Session of the running task', () => {
     await service.start('test', {}, SETTINGS);
     const task = handles[0];
     await task.setMediaItem(item('a', { title: 'A', artist: 'DJ' }));
-    expect(session.metadata.at(-1)).toEqual({ title: 'A', artist: 'DJ', album: '', artwork: [icon] });
+    expect(session.metadata.at(-1)).toEqual({
+      title: 'A',
+      artist: 'DJ',
+      album: 'Calm Tones',
+      artwork: [icon],
+    });
+    await task.setMediaItem(item('z', { title: 'Z', album: 'Live' }));
+    expect(session.metadata.at(-1)).toMatchObject({ title: 'Z', album: 'Live' });
     await task.setMediaItem(item('a', { title: 'A', artist: 'DJ', artUri: 'file:////tmp/imageA.jpg' }));
     await flush();
     expect(session.metadata.at(-1)).toMatchObject({

@@ -26,7 +26,8 @@ export type SessionActionListener = (action: MediaAction, details: SessionAction
  * What the browser shows of the running task: metadata with artwork, playback state, position state and the
  * action handlers of the published controls. A button shows only for an action with a handler, so handlers
  * follow the published controls. An item without a picture of its own (or whose picture is still being
- * read) shows the fallback artwork, the app's icon, so the lock screen is never blank.
+ * read) shows the fallback artwork, the app's icon, so the lock screen is never blank; an item without an
+ * album (every packaged track) shows the fallback album, the app's name, on the album line.
  */
 export class NowPlaying {
   private item: QueueItem | undefined;
@@ -43,6 +44,7 @@ export class NowPlaying {
     private readonly onAction: SessionActionListener,
     private readonly log: (message: string) => void,
     private readonly fallbackArtwork: readonly SessionArtwork[] = [],
+    private readonly fallbackAlbum = '',
   ) {}
 
   showItem(item: QueueItem): void {
@@ -112,7 +114,7 @@ export class NowPlaying {
     const metadata: SessionMetadata = {
       title: item.title,
       artist: item.artist ?? '',
-      album: item.album,
+      album: item.album || this.fallbackAlbum,
       artwork: this.art ? [this.art.artwork] : this.fallbackArtwork,
     };
     const key = JSON.stringify(metadata);
