@@ -1,5 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -293,6 +293,35 @@ describe('the minimal example app', () => {
       if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
     }
   }, 60_000);
+});
+
+describe('the README’s try-it block', () => {
+  it('works in a fresh clone, where no build has run yet', async () => {
+    const root = join(import.meta.dirname, '../..');
+    const clone = mkdtempSync(join(tmpdir(), 'fresh-clone-'));
+    try {
+      const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' });
+      for (const file of tracked.split('\0').filter(Boolean))
+        if (existsSync(join(root, file))) cpSync(join(root, file), join(clone, file), { recursive: true });
+      symlinkSync(join(root, 'node_modules'), join(clone, 'node_modules'), 'dir');
+      const readme = readFileSync(join(root, 'README.md'), 'utf8').split('\n');
+      const from = readme.findIndex((l) => l.includes('To try it in a fresh clone:')) + 2;
+      const block = readme.slice(from, readme.indexOf('', from)).map((l) => l.trim());
+      expect(block[0]).toBe('npm ci');
+      expect(block.at(-1)).toBe('npm run check && npm start');
+      // node_modules is the repository's own; the check is as far as the block goes without a server
+      const script = [...block.slice(1, -1), 'npm run check'].join('\n');
+      const run = spawnSync('bash', ['-e', '-c', script], {
+        cwd: clone,
+        env: deployerEnv(),
+        encoding: 'utf8',
+      });
+      expect(run.status, run.stdout + run.stderr).toBe(0);
+      expect(run.stdout).toContain('configuration: fine (4 activities, 6 packaged files)');
+    } finally {
+      rmSync(clone, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
 
 describe('the demo', () => {
