@@ -207,6 +207,10 @@ describe('the minimal example app', () => {
       /<meta http-equiv="Content-Security-Policy" content="[^"]*connect-src 'self' blob: https:\/\/stats\.example\.test https:\/\/crash\.example\.test;/,
     );
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    // The icons' source picture is not shipped, nor stored for offline use.
+    expect(existsSync(join(minimal.dir, 'dist/branding'))).toBe(false);
+    expect(minimal.read('dist/service-worker.js').toString()).not.toContain('branding/icon.png');
+    expect(minimal.read('dist/service-worker.js').toString()).toContain('icons/icon-512.png');
   });
 
   it('installs under its sub-path, and plays a track under its policy', async () => {

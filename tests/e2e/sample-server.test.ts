@@ -169,6 +169,9 @@ describe('the minimal example behind the README’s nginx block', () => {
     await page.goto(base);
     await page.locator('.house-native').waitFor();
     await page.locator('.house-native__media').evaluate((img: HTMLImageElement) => img.decode());
+    // the picture shows whole, in the 16:9 creatives are made in
+    const media = (await page.locator('.house-native__media').boundingBox())!;
+    expect(media.width / media.height).toBeCloseTo(16 / 9, 1);
     const seen = await adTextContrasts(page);
     // Opening a player may show the interstitial first; the player has the banner.
     await page.locator('.carousel-card__surface').first().click();
