@@ -75,7 +75,7 @@ export function createdPage(name: string, id: string, signingKey: string, csrfTo
         <dd><code id="new-app-key">${signingKey}</code></dd>
       </dl>
       <p>In the app's <code>.env</code>:</p>
-      <pre><code>APP_STATS_APP_UUID=${id}
+      <pre tabindex="0"><code>APP_STATS_APP_UUID=${id}
 APP_STATS_SIGNING_KEY=${signingKey}</code></pre>
       <p><a href="/admin/apps/${id}">Open ${name}</a></p>`,
   );

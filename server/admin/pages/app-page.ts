@@ -77,7 +77,6 @@ function settingsSection(state: AppPageState): SafeHtml {
               id="${f.name}"
               name="${f.name}"
               inputmode="numeric"
-              pattern="[0-9]*"
               value="${form[f.name]}"
               aria-describedby="${f.name}-hint"
               aria-invalid="${invalid}"

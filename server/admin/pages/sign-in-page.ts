@@ -26,6 +26,6 @@ export function closedPage(): SafeHtml {
     { title: 'Admin page closed' },
     html`<h1>The admin page is closed</h1>
       <p>No admin password is set. Start the server with <code>ADMIN_PASSWORD</code> set, or run</p>
-      <pre><code>npm run stats-server -- set-password</code></pre>`,
+      <pre tabindex="0"><code>npm run stats-server -- set-password</code></pre>`,
   );
 }

@@ -23,7 +23,7 @@ export interface LocalHttpsServer {
 let cached: { key: Buffer; cert: Buffer } | undefined;
 
 /** A throwaway self-signed certificate; the test browser ignores certificate errors. */
-function throwawayCertificate() {
+export function throwawayCertificate() {
   if (cached) return cached;
   const dir = mkdtempSync(join(tmpdir(), 'e2e-cert-'));
   try {
