@@ -15,6 +15,7 @@ import {
 } from './preview-server.ts';
 import type { ResultRow } from './result-row.ts';
 import { searchKeystroke } from './search-keystroke.ts';
+import { statsServerThroughput } from './stats-server-throughput.ts';
 import { tapToPlaying } from './tap-to-playing.ts';
 import { trackJoinGap } from './track-join-gap.ts';
 
@@ -26,6 +27,7 @@ const BENCHMARKS: readonly (readonly [string, Benchmark])[] = [
   ['track join', trackJoinGap],
   ['cover read', coverReadCost],
   ['offline copy', offlineCopy],
+  ['stats server', statsServerThroughput],
 ];
 
 /** Only the benchmarks whose names contain one of the words given on the command line, or all. */
