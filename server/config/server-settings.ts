@@ -9,7 +9,8 @@ export interface ServerSettings {
   readonly databaseUrl: string | undefined;
   readonly adminPassword: string | undefined;
   readonly secret: string | undefined;
-  readonly trustProxy: boolean;
+  /** Addresses of the reverse proxies whose X-Forwarded-For is believed; false: none. */
+  readonly trustProxy: string | false;
   readonly rateLimitPerMinute: number;
   readonly tlsCertFile: string | undefined;
   readonly tlsKeyFile: string | undefined;
@@ -38,9 +39,15 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     databaseUrl: nonEmpty(env.DATABASE_URL),
     adminPassword: nonEmpty(env.ADMIN_PASSWORD),
     secret: nonEmpty(env.STATS_SECRET),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    // "1" trusts a proxy on this machine only; a client's own X-Forwarded-For is never believed.
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     rateLimitPerMinute: wholeNumber(env, 'RATE_LIMIT_PER_MINUTE', 600, 10_000_000),
     tlsCertFile,
     tlsKeyFile,
   };
+}
+
+function trustedProxies(value: string | undefined): string | false {
+  if (!value || value === '0' || value === 'false') return false;
+  return value === '1' || value === 'true' ? 'loopback' : value;
 }

@@ -10,8 +10,8 @@ import { registerPingRoute } from './ping-route.ts';
 export interface HttpOptions {
   /** Requests per client address and minute, over all routes. */
   readonly rateLimitPerMinute?: number;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
-  readonly trustProxy?: boolean;
+  /** Behind a reverse proxy: the proxies (addresses, CIDR ranges or "loopback") whose X-Forwarded-For is believed. */
+  readonly trustProxy?: string | false;
   /** Serve HTTPS directly (PEM); usually a reverse proxy does it. */
   readonly tls?: { readonly key: Buffer; readonly cert: Buffer };
   /** Registers the admin pages on the same server. */

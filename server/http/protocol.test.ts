@@ -227,20 +227,32 @@ describe.each(TEST_DATABASES)('statistics protocol on $name', (database) => {
 });
 
 describe('rate limit', () => {
-  it('refuses a client address past its limit, with CORS', async () => {
-    const server = await startTestServer(TEST_DATABASES[0]!, { rateLimitPerMinute: 3 });
-    try {
-      const statuses = [];
-      for (let i = 0; i < 4; i++) {
-        const reply = await fetch(`${server.baseUrl}/v3/ping/?_v=3&a=${UNKNOWN}&l=0&f=0&_cb=1`, {
-          headers: { Origin: ORIGIN },
-        });
-        statuses.push([reply.status, reply.headers.get('access-control-allow-origin')]);
-      }
-      // no app allows the origin yet: no header on any; the fourth is refused
-      expect(statuses.map(([s]) => s)).toEqual([200, 200, 200, 429]);
-    } finally {
-      await server.close();
+  const statuses = async (server: TestServer, forwardedFor: string[]) => {
+    const out = [];
+    for (const address of forwardedFor) {
+      const reply = await fetch(`${server.baseUrl}/v3/ping/?_v=3&a=${UNKNOWN}&l=0&f=0&_cb=1`, {
+        headers: { Origin: ORIGIN, 'X-Forwarded-For': address },
+      });
+      out.push(reply.status);
     }
-  });
+    return out;
+  };
+  const addresses = ['203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.2', '203.0.113.1'];
+
+  it.each([
+    // a client's own X-Forwarded-For is not believed: one address, limited after three
+    { trustProxy: false as const, expected: [200, 200, 200, 429, 429] },
+    // behind a proxy on this machine: each forwarded address has its own limit
+    { trustProxy: 'loopback', expected: [200, 200, 200, 200, 429] },
+  ])(
+    'refuses a client address past its limit (trusted proxy: $trustProxy)',
+    async ({ trustProxy, expected }) => {
+      const server = await startTestServer(TEST_DATABASES[0]!, { rateLimitPerMinute: 3, trustProxy });
+      try {
+        expect(await statuses(server, addresses)).toEqual(expected);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
