@@ -45,6 +45,15 @@ export function browserHistory(routeUrl: (route: string) => string, win: Window 
         );
       });
     },
+    replace(state) {
+      run(() =>
+        win.history.replaceState(
+          { appRoute: state.name, local: state.local, mark, depth },
+          '',
+          routeUrl(state.name),
+        ),
+      );
+    },
     back() {
       run(() => {
         echoes++;

@@ -7,6 +7,7 @@ function fakeHistory() {
   const history: HistoryAdapter & { depth: number } = {
     depth: 0,
     push: vi.fn(() => void history.depth++),
+    replace: vi.fn(),
     back: vi.fn(() => void history.depth--),
     onSystemBack: (l) => ((systemBack = l), () => {}),
     leave: vi.fn(),
@@ -41,6 +42,28 @@ describe('Navigator', () => {
     pressBack();
     expect(history.leave).toHaveBeenCalledOnce();
     expect(nav.top.name).toBe('/home');
+  });
+
+  it('gives a local entry closed with hand-over to the page pushed at once, or steps back after the task', async () => {
+    const { history, pressBack } = fakeHistory();
+    const nav = new Navigator(routes, ['/home'], [], history);
+    const remove = nav.addLocalEntry(() => {});
+    remove(true);
+    nav.push('/a');
+    await Promise.resolve();
+    // no step back in the history, which a system back pressed at the same moment would join
+    expect(history.back).not.toHaveBeenCalled();
+    expect(history.replace).toHaveBeenCalledWith({ key: nav.top.key, name: '/a', local: false });
+    expect(history.depth).toBe(1);
+    pressBack();
+    expect(nav.top.name).toBe('/home');
+
+    nav.addLocalEntry(() => {})(true);
+    expect(history.back).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(history.back).toHaveBeenCalledOnce();
+    nav.push('/a');
+    expect(history.replace).toHaveBeenCalledOnce();
   });
 
   it('closes local entries first, on a pop and on a system back', () => {

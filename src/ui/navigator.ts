@@ -15,6 +15,8 @@ export interface NavigatorObserver {
 export interface HistoryAdapter {
   /** Records a new entry on top (a page or a local entry). */
   push(state: { key: number; name: string; local: boolean }): void;
+  /** Puts a page in place of the top entry (one a closed local entry left behind). */
+  replace(state: { key: number; name: string; local: boolean }): void;
   /** Removes the top entry that the navigator itself popped (must not echo back as a system back). */
   back(): void;
   /** Called for a system back; the navigator pops in answer. */
@@ -37,6 +39,8 @@ export class Navigator {
   private readonly locals: LocalEntry[] = [];
   private nextKey = 1;
   private readonly releaseHistory: () => void;
+  /** The top history entry belongs to a local entry already closed, and the next push takes its place. */
+  private handedOver = false;
 
   constructor(
     private readonly routes: ReadonlySet<string>,
@@ -74,6 +78,7 @@ export class Navigator {
 
   /** Closes the top local entry, or the top page. On the home page with nothing open it leaves the app. */
   pop(): void {
+    this.settleHandOver();
     if (!this.canPop()) {
       this.history.leave();
       return;
@@ -82,17 +87,30 @@ export class Navigator {
     this.popOne();
   }
 
-  /** Opens a local entry on the top page; the returned function closes it without going through a pop. */
-  addLocalEntry(onRemove: () => void): () => void {
+  /**
+   * Opens a local entry on the top page; the returned function closes it without going through a pop. Closed
+   * with `handOver`, its history entry is left for a push made at once (in the same task) to take over: a
+   * full-screen ad closed by a key opens the page it held back, and a step back in the history there would
+   * join a system back pressed at the same moment and leave the app. Nothing pushed, it goes back as usual.
+   */
+  addLocalEntry(onRemove: () => void): (handOver?: boolean) => void {
+    this.settleHandOver();
     const entry: LocalEntry = { routeKey: this.top.key, onRemove };
     this.locals.push(entry);
     this.history.push({ key: this.top.key, name: this.top.name, local: true });
-    return () => {
+    return (handOver = false) => {
       const at = this.locals.indexOf(entry);
       if (at < 0) return;
-      // Only the top history entry can be taken away; an inner one is left to be skipped on a later back.
-      if (at === this.locals.length - 1) this.history.back();
+      const top = at === this.locals.length - 1;
       this.locals.splice(at, 1);
+      // Only the top history entry can be taken away; an inner one is left to be skipped on a later back.
+      if (!top) return;
+      if (!handOver) {
+        this.history.back();
+        return;
+      }
+      this.handedOver = true;
+      queueMicrotask(() => this.settleHandOver());
     };
   }
 
@@ -101,7 +119,16 @@ export class Navigator {
     this.stackSubject.complete();
   }
 
+  /** A closed local entry's history entry that no push took over goes now. */
+  private settleHandOver(): void {
+    if (!this.handedOver) return;
+    this.handedOver = false;
+    this.history.back();
+  }
+
   private popFromSystem(): void {
+    // the browser left the entry a push was to take over: the back took it away
+    this.handedOver = false;
     // Nothing to pop: the browser stepped onto an entry below the home route (one kept from before a
     // reload), so the back goes on out of the app.
     if (this.canPop()) this.popOne();
@@ -135,7 +162,12 @@ export class Navigator {
     if (!this.routes.has(name)) throw new Error(`Could not find a generator for route "${name}"`);
     const entry: RouteEntry = { key: this.nextKey++, name };
     const previous = this.stack[this.stack.length - 1];
-    if (recordInHistory) this.history.push({ key: entry.key, name, local: false });
+    if (recordInHistory) {
+      const state = { key: entry.key, name, local: false };
+      if (this.handedOver) this.history.replace(state);
+      else this.history.push(state);
+      this.handedOver = false;
+    }
     this.stackSubject.next([...this.stack, entry]);
     for (const o of this.observers) o.didPush?.(entry, previous);
     return entry;

@@ -304,6 +304,68 @@ describe('house ads', () => {
     }
   });
 
+  it.each([
+    ['Escape, then the system back', ['escape', 'back']],
+    ['the system back, then Escape', ['back', 'escape']],
+  ] as const)(
+    'closes the interstitial once on %s in one task, and stays in the app',
+    async (_name, order) => {
+      server = await startHttpsServer((_request, response) =>
+        response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end('{}'),
+      );
+      app = await launchApp({ hostMap: { [statsHost]: server.port } });
+      const { page, baseUrl } = app;
+      // the entry before the app: where two steps back would land
+      await page.goto('about:blank');
+      await openDashboard(page, baseUrl);
+      await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
+      await dashboard(page).getByRole('button', { name: 'LAGU PILIHAN', exact: true }).click();
+      await expect.poll(() => interstitial(page).isVisible()).toBe(true);
+      await page.evaluate((keys) => {
+        const dialog = document.querySelector('.house-interstitial')!;
+        for (const key of keys) {
+          if (key === 'back') history.back();
+          else
+            dialog.dispatchEvent(
+              new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+            );
+        }
+      }, order);
+      // The ad goes once and lets the player open; the back then takes the player away again: one step.
+      await expect.poll(() => interstitial(page).count()).toBe(0);
+      await expect.poll(() => topRoute(page)).toBe(HOME);
+      expect(
+        await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument),
+      ).toBe(true);
+      // History and pages still agree: within the interval the card opens straight, and back comes home.
+      await dashboard(page).getByRole('button', { name: 'LAGU PILIHAN', exact: true }).click();
+      await expect.poll(() => topRoute(page)).toBe(LAGU_PILIHAN);
+      await page.goBack();
+      await expect.poll(() => topRoute(page)).toBe(HOME);
+      expect(new URL(page.url()).pathname).toBe(HOME);
+    },
+  );
+
+  it('closes the interstitial on Escape after a tap on its picture', async () => {
+    server = await startHttpsServer((_request, response) =>
+      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end('{}'),
+    );
+    app = await launchApp({ hostMap: { [statsHost]: server.port } });
+    const { page, baseUrl } = app;
+    await openDashboard(page, baseUrl);
+    await dashboard(page).getByRole('button', { name: 'LAGU PILIHAN', exact: true }).click();
+    await expect.poll(() => interstitial(page).isVisible()).toBe(true);
+    await interstitial(page).locator('.house-interstitial__media').click();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Advertisement',
+    );
+    await page.keyboard.press('Escape');
+    await expect.poll(() => interstitial(page).count()).toBe(0);
+    await expect.poll(() => topRoute(page)).toBe(LAGU_PILIHAN);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe(HOME);
+  });
+
   it('lets every opening through while the statistics server says "isEnabled": false', async () => {
     server = await startHttpsServer((_request, response) =>
       response

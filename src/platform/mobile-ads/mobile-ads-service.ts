@@ -115,8 +115,11 @@ export interface MobileAdsService {
   attachNativeAd(host: HTMLElement, view: NativeAdViewOptions): () => void;
 }
 
-/** Lets a full-screen ad be closed by the system back: adds an entry whose removal by a back calls `onBack`. */
-export type SystemBackEntry = (onBack: () => void) => () => void;
+/**
+ * Lets a full-screen ad be closed by the system back: adds an entry whose removal by a back calls `onBack`.
+ * The result removes it otherwise; with `handOver`, a page opened at once takes its place in the history.
+ */
+export type SystemBackEntry = (onBack: () => void) => (handOver?: boolean) => void;
 
 /** A colour in the form the native options carry it. */
 export function argbHex(argb: number): string {

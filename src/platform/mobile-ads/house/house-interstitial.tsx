@@ -15,15 +15,8 @@ function InterstitialView({ creative, url, onAction, onClose }: InterstitialView
   useEffect(() => {
     box.current?.querySelector<HTMLElement>('.house-interstitial__close')?.focus();
   }, []);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      onClose();
-      return;
-    }
-    // Focus stays on the ad while it covers the app.
-    wrapTabFocus(event, box.current);
-  };
+  // Focus stays on the ad while it covers the app.
+  const onKeyDown = (event: KeyboardEvent) => wrapTabFocus(event, box.current);
   return (
     <div
       ref={box}
@@ -31,6 +24,8 @@ function InterstitialView({ creative, url, onAction, onClose }: InterstitialView
       role="dialog"
       aria-modal="true"
       aria-label="Advertisement"
+      // a tap on the picture or the text puts focus on the ad itself, not on the page's body
+      tabIndex={-1}
       onKeyDown={onKeyDown}
     >
       <div class="house-interstitial__top">
@@ -67,7 +62,7 @@ export function showHouseInterstitial(options: {
   readonly url: (path: string) => string;
   readonly onAction: () => void;
   readonly onClosed: () => void;
-  readonly addBackEntry: ((onBack: () => void) => () => void) | undefined;
+  readonly addBackEntry: ((onBack: () => void) => (handOver?: boolean) => void) | undefined;
 }): ShownInterstitial {
   const host = document.createElement('div');
   host.className = 'house-interstitial-host';
@@ -78,20 +73,33 @@ export function showHouseInterstitial(options: {
   for (const el of others) el.inert = true;
   document.body.appendChild(host);
   let up = true;
-  let removeEntry: (() => void) | undefined;
+  let removeEntry: ((handOver?: boolean) => void) | undefined;
+  // Escape closes the ad wherever focus is inside it, or on the page's body, where it lands when a control
+  // that had it goes (the rest of the page is inert meanwhile). Listened for from the moment it shows.
+  const onEscape = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    const target = event.target as Node | null;
+    if (target !== document.body && !host.contains(target)) return;
+    event.preventDefault();
+    close();
+  };
+  document.addEventListener('keydown', onEscape);
   const takeDown = () => {
     if (!up) return false;
     up = false;
+    document.removeEventListener('keydown', onEscape);
     render(null, host);
     host.remove();
     for (const el of others) el.inert = false;
     if (previousFocus?.isConnected) previousFocus.focus();
     return true;
   };
+  // Closed by the user: the page the ad held back opens in its history entry. No step back is taken, which a
+  // system back pressed at the same moment would join, leaving the app.
   const close = () => {
     const entry = removeEntry;
     removeEntry = undefined;
-    entry?.();
+    entry?.(true);
     if (takeDown()) options.onClosed();
   };
   removeEntry = options.addBackEntry?.(() => {
