@@ -54,7 +54,14 @@ async function serve(settings: ServerSettings): Promise<void> {
   } else if (!(await password.isSet())) {
     if (process.stdin.isTTY) {
       print('First start: choose the password of the admin page (at least 10 characters).');
-      await password.set(await readSecret('Admin password: '));
+      for (;;) {
+        try {
+          await password.set(await readSecret('Admin password: '));
+          break;
+        } catch (error) {
+          print((error as Error).message);
+        }
+      }
     } else {
       print('No admin password yet: the admin page stays closed until you set ADMIN_PASSWORD or run');
       print('  npm run stats-server -- set-password');
