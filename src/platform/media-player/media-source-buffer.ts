@@ -1,23 +1,40 @@
 /** Far beyond any queue: jumps lay children out past everything before, and a seek there must not be clamped. */
 const TIMELINE_SECONDS = 1e7;
 
-/** Where an appended child's frames go and which of their samples are kept. Seconds on the timeline. */
+/** Where appended frames go and which of their samples are kept. Seconds on the timeline. */
 export interface AppendPlan {
   readonly bytes: Uint8Array<ArrayBuffer>;
-  /** Timeline time of the first decoded sample. */
-  readonly offset: number;
+  /**
+   * Timeline time of the first decoded sample; undefined when the frames carry straight on from the last
+   * append (the buffer then times them itself, with no rounding of a new offset between them).
+   */
+  readonly offset: number | undefined;
   readonly keepFrom: number;
   readonly keepTo: number;
 }
+
+/** What a feeder needs of the buffer; the browser's is `MediaSourceBuffer`. */
+export interface AppendTarget {
+  append(plan: AppendPlan): Promise<void>;
+  remove(start: number, end: number): Promise<void>;
+  /** Tells the element that nothing follows what is buffered, so it plays out its last frames and ends. */
+  endOfStream(): Promise<void>;
+  /** The buffered ranges, [start, end) in seconds, in order. */
+  buffered(): [number, number][];
+}
+
+export const isQuotaExceeded = (error: unknown) =>
+  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError';
 
 /**
  * One MediaSource with one `audio/mpeg` SourceBuffer on an element, and a queue of the operations on it (a
  * SourceBuffer takes one at a time). `dead` once the element or the buffer failed: a new one is then needed.
  */
-export class MediaSourceBuffer {
+export class MediaSourceBuffer implements AppendTarget {
   readonly url: string;
   private readonly mediaSource: MediaSource;
   private readonly opened: Promise<SourceBuffer>;
+  private sourceBuffer: SourceBuffer | undefined;
   private chain: Promise<unknown> = Promise.resolve();
   dead = false;
 
@@ -36,6 +53,7 @@ export class MediaSourceBuffer {
           try {
             const buffer = this.mediaSource.addSourceBuffer('audio/mpeg');
             this.mediaSource.duration = TIMELINE_SECONDS;
+            this.sourceBuffer = buffer;
             resolve(buffer);
           } catch (error) {
             this.dead = true;
@@ -48,30 +66,71 @@ export class MediaSourceBuffer {
     this.opened.catch(() => {}); // each operation reports it
   }
 
+  /** True once the end of the stream was told and nothing was appended since. */
+  get ended(): boolean {
+    return this.mediaSource.readyState === 'ended';
+  }
+
   /** Appends frames so that exactly [keepFrom, keepTo) of their decoded samples land on the timeline. */
   append(plan: AppendPlan): Promise<void> {
     return this.enqueue(async (buffer) => {
-      buffer.timestampOffset = plan.offset;
+      if (plan.offset !== undefined) buffer.timestampOffset = plan.offset;
       // the window must stay non-empty while it is moved
       buffer.appendWindowEnd = Infinity;
       buffer.appendWindowStart = Math.max(0, plan.keepFrom);
       buffer.appendWindowEnd = plan.keepTo;
       buffer.appendBuffer(plan.bytes);
       await updated(buffer);
+      this.lengthen();
     });
   }
 
   remove(start: number, end: number): Promise<void> {
     return this.enqueue(async (buffer) => {
-      if (end <= start) return;
-      buffer.remove(Math.max(0, start), end);
+      const from = Math.max(0, start);
+      if (end <= from) return;
+      buffer.remove(from, end);
       await updated(buffer);
     });
+  }
+
+  endOfStream(): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.mediaSource.readyState === 'open') this.mediaSource.endOfStream();
+    });
+  }
+
+  /**
+   * Opens an ended stream again, its timeline as long as before, so that the element can be sent beyond the
+   * end it was told (a jump lays the next child out there).
+   */
+  reopen(): Promise<void> {
+    return this.enqueue(async (buffer) => {
+      if (this.mediaSource.readyState !== 'ended') return;
+      // a removal of nothing at the end is the one operation that opens the stream without adding sound
+      const end = this.mediaSource.duration;
+      buffer.remove(end, end + 1);
+      await updated(buffer);
+      this.lengthen();
+    });
+  }
+
+  buffered(): [number, number][] {
+    const ranges = this.sourceBuffer?.buffered;
+    const out: [number, number][] = [];
+    if (!ranges || this.closed()) return out;
+    for (let i = 0; i < ranges.length; i++) out.push([ranges.start(i), ranges.end(i)]);
+    return out;
   }
 
   close(): void {
     this.dead = true;
     this.revoke();
+  }
+
+  private lengthen(): void {
+    if (this.mediaSource.readyState === 'open' && this.mediaSource.duration < TIMELINE_SECONDS)
+      this.mediaSource.duration = TIMELINE_SECONDS;
   }
 
   private revoked = false;

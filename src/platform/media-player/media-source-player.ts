@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { consoleLog } from '../console-log.ts';
-import { realTimers, type Timers } from '../timers.ts';
+import { realTimers, type TimerHandle, type Timers } from '../timers.ts';
 import {
   applySpeed,
   bufferedAheadMs,
@@ -8,8 +8,10 @@ import {
   emptyElement,
   type AudioElementLike,
 } from './audio-element.ts';
+import { BUFFER_POLICY, BufferFeeder, type BufferPolicy } from './buffer-feeder.ts';
 import { createCacheStorageLoader, type CachingSourceLoader } from './caching-source-loader.ts';
 import { isObservableConcatenation, type ConcatenationChange } from './concatenating-source.ts';
+import { engineDecoderDelay } from './engine-decoder-delay.ts';
 import { PlayerErrorCode, playerErrorFromMedia } from './media-error.ts';
 import {
   PlayerError,
@@ -17,19 +19,14 @@ import {
   type ConcatenatingAudioSource,
   type LoopMode,
   type MediaPlayer,
-  type ProcessingState,
 } from './media-player.ts';
 import { MediaSourceBuffer } from './media-source-buffer.ts';
+import { reportPlaybackProblem } from './playback-problems.ts';
 import { checkAlive, checkIndex } from './player-checks.ts';
 import { PlayerStreams } from './player-streams.ts';
 import { PositionTicker } from './position-ticker.ts';
 import { resolveSourceUri } from './source-address.ts';
-import {
-  SILENCE_SECONDS,
-  trackAudioLoader,
-  type TrackAudio,
-  type TrackAudioLoader,
-} from './track-audio-loader.ts';
+import { trackAudioLoader, type TrackAudio, type TrackAudioLoader } from './track-audio-loader.ts';
 import { TrackTimeline, segmentEnd, type Segment } from './track-timeline.ts';
 
 export interface MediaSourcePlayerDeps {
@@ -39,18 +36,25 @@ export interface MediaSourcePlayerDeps {
   readonly timers?: Timers;
   readonly log?: (message: string) => void;
   readonly positionIntervalMs?: number;
+  readonly bufferPolicy?: BufferPolicy;
+  /** Told of trouble the player got over by itself; crash reporting, by default. */
+  readonly reportProblem?: (problem: Error) => void;
+  /** Decoder delay the engine cuts itself, in samples; measured per engine by default. */
+  readonly engineDelay?: number;
 }
 
-/** What is known of one laid-out child beyond its place: its loading, its failure, who waits for it. */
+/** What is known of one laid-out child beyond its place: its frames, its failure, who waits for it. */
 interface Loading {
   readonly abort: AbortController;
+  audio?: TrackAudio;
+  /** A piece of it is in the buffer. */
   appended: boolean;
-  /** Silence appended after it, since nothing that plays follows it. */
-  silence?: Uint8Array<ArrayBuffer>;
-  tailed?: boolean;
   failure?: PlayerError;
   waiter?: { resolve(): void; reject(error: PlayerError): void };
 }
+
+/** A `waiting` that lasts this long with sound buffered ahead is a stall the element will not end itself. */
+const STALL_MS = 3000;
 
 const isNotAllowed = (error: unknown) => error instanceof Error && error.name === 'NotAllowedError';
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
@@ -58,8 +62,9 @@ const isAbort = (error: unknown) => error instanceof Error && error.name === 'Ab
 /**
  * A `MediaPlayer` that plays a concatenation on one element through Media Source Extensions: each child's
  * frames are appended after the previous child's last kept sample, encoder delay and padding cut by the append
- * window, so one track runs into the next without a gap. The next child is appended while the current one
- * plays; a skip is a seek on the same element, which keeps playing (the lock screen allows that).
+ * window, so one track runs into the next without a gap. Frames go in piece by piece as the play head nears
+ * them and are removed behind it, so memory is bounded by the buffer's reach, not by the files; a skip is a
+ * seek on the same element, which keeps playing (the lock screen allows that).
  */
 class MediaSourcePlayer implements MediaPlayer {
   private readonly element: AudioElementLike;
@@ -67,6 +72,8 @@ class MediaSourcePlayer implements MediaPlayer {
   private readonly assetBase: string;
   private readonly timers: Timers;
   private readonly log: (message: string) => void;
+  private readonly reportProblem: (problem: Error) => void;
+  private readonly policy: BufferPolicy;
   private readonly load: TrackAudioLoader;
   private readonly streams = new PlayerStreams();
   readonly currentIndex$ = this.streams.currentIndex$;
@@ -81,9 +88,12 @@ class MediaSourcePlayer implements MediaPlayer {
   private source: ConcatenatingAudioSource | undefined;
   private sourceChanges: Subscription | undefined;
   private buffer: MediaSourceBuffer | undefined;
+  private feeder: BufferFeeder | undefined;
   private readonly timeline = new TrackTimeline();
   private readonly loadings = new Map<number, Loading>();
   private readonly ticker: PositionTicker;
+  private stallCheck: TimerHandle | undefined;
+  private stallReported = false;
   private disposed = false;
 
   constructor(deps: MediaSourcePlayerDeps) {
@@ -91,10 +101,13 @@ class MediaSourcePlayer implements MediaPlayer {
     this.assetBase = deps.assetBase ?? import.meta.env.BASE_URL;
     this.timers = deps.timers ?? realTimers;
     this.log = deps.log ?? consoleLog;
+    this.reportProblem = deps.reportProblem ?? reportPlaybackProblem;
+    this.policy = deps.bufferPolicy ?? BUFFER_POLICY;
     this.ticker = new PositionTicker(this.timers, deps.positionIntervalMs ?? 200, () => this.refresh());
     this.load = trackAudioLoader({
       addressOf: (child) => this.addressOf(child),
       cachingLoader: deps.cachingLoader ?? createCacheStorageLoader({ log: deps.log }),
+      engineDelay: deps.engineDelay ?? engineDecoderDelay(),
     });
     this.element.preload = 'auto';
     this.element.preservesPitch = true;
@@ -167,7 +180,7 @@ class MediaSourcePlayer implements MediaPlayer {
       // The element is asked first, and only then do the streams (and with them the session and the
       // screen) hear of it: a tap starts the sound without waiting for everything that listens.
       const completed = this.streams.current.state === 'completed';
-      if (completed) this.element.currentTime = current.start;
+      if (completed) this.seekElement(current.start);
       started = this.element.play();
       this.streams.publish('playing', true);
       if (completed) {
@@ -212,7 +225,8 @@ class MediaSourcePlayer implements MediaPlayer {
     const current = this.timeline.current;
     const failed = current && this.loadings.get(current.id)?.failure;
     if (target !== currentIndex || !current || failed) return this.jump(target, at, true);
-    this.element.currentTime = this.timeline.timeOf(at / 1000);
+    this.seekElement(this.timeline.timeOf(at / 1000));
+    this.feeder?.pump();
     if (this.streams.current.state === 'completed')
       this.streams.publish('state', this.loadings.get(current.id)?.appended ? 'ready' : 'loading');
     this.streams.set('position', Math.round(this.timeline.positionAt(this.element.currentTime) * 1000));
@@ -222,7 +236,7 @@ class MediaSourcePlayer implements MediaPlayer {
   async setLoopMode(mode: LoopMode): Promise<void> {
     checkAlive(this.disposed);
     this.loopMode = mode;
-    this.planNext();
+    this.planAhead();
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -243,6 +257,8 @@ class MediaSourcePlayer implements MediaPlayer {
     for (const [type, handler] of this.listeners) this.element.removeEventListener(type, handler);
     this.sourceChanges?.unsubscribe();
     this.ticker.stop();
+    this.feeder?.close();
+    this.feeder = undefined;
     this.buffer?.close();
     this.buffer = undefined;
     emptyElement(this.element);
@@ -252,9 +268,9 @@ class MediaSourcePlayer implements MediaPlayer {
   // ---- laying children out
 
   /**
-   * Makes the child at `index` current at `startMs`. When it is the one already appended after the current
-   * child, this is only a seek; otherwise it is laid out afresh and the element seeks there at once, waiting
-   * for the frames while it stays playing. With `awaited` the result settles once the child's frames are in.
+   * Makes the child at `index` current at `startMs`. When it is the one laid out after the current child,
+   * this is only a seek; otherwise it is laid out afresh and the element seeks there at once, waiting for the
+   * frames while it stays playing. With `awaited` the result settles once the first frames are in.
    */
   private jump(index: number, startMs: number, awaited: boolean): Promise<void> {
     const child = this.source!.children[index];
@@ -273,72 +289,93 @@ class MediaSourcePlayer implements MediaPlayer {
     const loading = this.loadingOf(segment);
     const settled = new Promise<void>((resolve, reject) => {
       if (!awaited) return;
-      if (loading.appended) resolve();
+      if (loading.failure) reject(loading.failure);
+      else if (loading.appended) resolve();
       else loading.waiter = { resolve, reject };
     });
     this.streams.set('index', index);
     this.announceDuration(segment);
     this.streams.set('position', startMs);
     this.streams.set('buffered', 0);
-    this.element.currentTime = this.timeline.timeOf(startMs / 1000);
+    this.seekElement(this.timeline.timeOf(startMs / 1000));
     // through loading, also onto frames already in: the engine ends a skip when the player is ready again
     this.streams.publish('state', 'loading');
-    if (loading.appended) this.streams.publish('state', 'ready');
+    if (loading.appended && (this.element.readyState ?? 0) >= 3) this.streams.publish('state', 'ready');
     if (this.streams.current.playing && this.element.paused) this.playElement();
-    this.planNext();
+    this.planAhead();
     return awaited ? settled.then(() => undefined) : Promise.resolve();
   }
 
-  /** Lays out what the current child plays into, replacing a next that no longer fits. */
-  private planNext(): void {
-    const current = this.timeline.current;
-    const children = this.source?.children;
-    if (!current || !children) return;
-    const wanted =
-      this.loopMode === 'one'
-        ? { child: current.child, index: current.index }
-        : current.index + 1 < children.length
-          ? { child: children[current.index + 1], index: current.index + 1 }
-          : undefined;
-    const next = this.timeline.next;
-    if (next && wanted && next.child === wanted.child && next.index === wanted.index) return;
-    if (next) this.retire([this.timeline.dropNext()!]);
-    if (wanted && current.length !== undefined) {
-      const placed = this.timeline.setNext(wanted.child, wanted.index);
-      if (placed) this.loadingOf(placed);
-      // its frames take the place of any silence laid after the current child
-      const loading = this.loadings.get(current.id);
-      if (placed && loading) loading.tailed = false;
+  /**
+   * Sends the element to `time`. An ended stream is opened again first: it would clamp the seek to its end,
+   * where the element stops as at the end of the playlist.
+   */
+  private seekElement(time: number): void {
+    const buffer = this.buffer;
+    if (!buffer?.ended) {
+      this.element.currentTime = time;
+      return;
     }
-    this.endIfLast();
+    const target = this.timeline.current;
+    void buffer
+      .reopen()
+      .catch(() => {})
+      .then(() => {
+        if (buffer !== this.buffer || this.timeline.current !== target) return;
+        this.element.currentTime = time;
+        if (this.streams.current.playing && this.element.paused) this.playElement();
+      });
   }
 
   /**
-   * With nothing to play after the current child (or only a child that cannot be read), silence follows it,
-   * so that the element plays out its last frames instead of holding them back while it waits for more.
+   * Lays out what the current child plays into, as far ahead as the buffer reaches and at least the next
+   * child, replacing what no longer follows (a move in the queue, a change of loop mode).
    */
-  private endIfLast(): void {
+  private planAhead(): void {
     const current = this.timeline.current;
-    const loading = current && this.loadings.get(current.id);
-    const end = current && segmentEnd(current);
-    if (!loading?.appended || !loading.silence || loading.tailed || end === undefined) return;
-    if (!this.buffer || this.buffer.dead) return;
-    const next = this.timeline.next;
-    if (next && !this.loadings.get(next.id)?.failure) return;
-    loading.tailed = true;
-    const plan = { bytes: loading.silence, offset: end, keepFrom: end, keepTo: end + SILENCE_SECONDS };
-    void this.buffer.append(plan).catch(() => {});
+    const children = this.source?.children;
+    if (!current || !children) return;
+    const head = this.element.currentTime;
+    let prior = current;
+    for (let k = 0; ; k++) {
+      const wanted =
+        this.loopMode === 'one'
+          ? { child: current.child, index: current.index }
+          : prior.index + 1 < children.length
+            ? { child: children[prior.index + 1], index: prior.index + 1 }
+            : undefined;
+      const laid = this.timeline.ahead[k];
+      if (laid && wanted && laid.child === wanted.child && laid.index === wanted.index) {
+        prior = laid;
+        continue;
+      }
+      if (laid) this.retire(this.timeline.dropAhead(k));
+      const end = segmentEnd(prior);
+      if (!wanted || end === undefined || this.loadings.get(prior.id)?.failure) break;
+      if (k > 0 && end - head > this.policy.goalAhead) break;
+      const placed = this.timeline.append(wanted.child, wanted.index)!;
+      this.loadingOf(placed);
+      prior = placed;
+    }
+    this.feeder?.pump();
   }
 
-  /** Starts reading and appending a laid-out child, once. */
+  /** Starts reading a laid-out child, once; a child laid out again (looping one) reuses the frames read. */
   private loadingOf(segment: Segment): Loading {
     const known = this.loadings.get(segment.id);
     if (known) return known;
     const loading: Loading = { abort: new AbortController(), appended: false };
     this.loadings.set(segment.id, loading);
-    const buffer = this.buffer!;
-    void this.load(segment.child, loading.abort.signal)
-      .then((audio) => this.append(segment, loading, buffer, audio))
+    const sibling = [...this.loadings.values()].find(
+      (l) =>
+        l.audio && this.timeline.all.some((s) => s.child === segment.child && this.loadings.get(s.id) === l),
+    );
+    const buffer = this.buffer;
+    const reading = sibling?.audio
+      ? Promise.resolve(sibling.audio)
+      : this.load(segment.child, loading.abort.signal);
+    void reading
+      .then((audio) => this.loaded(segment, loading, audio))
       .catch((error: unknown) => {
         if (loading.abort.signal.aborted || buffer !== this.buffer) return;
         const failure =
@@ -350,41 +387,29 @@ class MediaSourcePlayer implements MediaPlayer {
     return loading;
   }
 
-  private async append(
-    segment: Segment,
-    loading: Loading,
-    buffer: MediaSourceBuffer,
-    audio: TrackAudio,
-  ): Promise<void> {
+  private loaded(segment: Segment, loading: Loading, audio: TrackAudio): void {
     if (loading.abort.signal.aborted) return;
+    loading.audio = audio;
     this.timeline.setLength(segment, audio.length);
-    const end = segmentEnd(segment)!;
     if (segment === this.timeline.current) {
       this.streams.set('duration', Math.round(audio.length * 1000));
       this.streams.emitState();
-      this.planNext();
     }
-    await buffer.append({
-      bytes: audio.bytes,
-      offset: segment.start - audio.leadIn,
-      keepFrom: segment.start,
-      keepTo: end,
-    });
-    if (loading.abort.signal.aborted) {
-      void buffer.remove(segment.start, end).catch(() => {});
-      return;
-    }
+    this.planAhead();
+  }
+
+  /** A piece of a segment went in: its waiting load settles, and the element may already say it can play. */
+  private appended(segment: Segment): void {
+    const loading = this.loadings.get(segment.id);
+    if (!loading || loading.appended) return;
     loading.appended = true;
-    loading.silence = audio.silence;
     const waiter = loading.waiter;
     loading.waiter = undefined;
     waiter?.resolve();
     if (segment === this.timeline.current) {
-      // the element may have said it can play before this code heard that the frames were in
       if (this.streams.current.state === 'loading' && (this.element.readyState ?? 0) >= 3)
         this.streams.publish('state', 'ready');
       this.refresh();
-      this.endIfLast();
     }
   }
 
@@ -394,7 +419,8 @@ class MediaSourcePlayer implements MediaPlayer {
     const waiter = loading.waiter;
     loading.waiter = undefined;
     if (segment !== this.timeline.current) {
-      this.endIfLast(); // the next child: told when the current one has ended
+      // one ahead: the sound before it plays out (the stream ends there), then it is told
+      this.planAhead();
       return;
     }
     this.element.pause();
@@ -404,7 +430,7 @@ class MediaSourcePlayer implements MediaPlayer {
     else this.streams.emitError(failure);
   }
 
-  /** Forgets laid-out children: their loads stop, their waiters hear why, their frames are removed. */
+  /** Forgets laid-out children: their loads stop, their waiters hear why, their sound ahead is removed. */
   private retire(segments: readonly Segment[]): void {
     for (const segment of segments) {
       const loading = this.loadings.get(segment.id);
@@ -415,25 +441,49 @@ class MediaSourcePlayer implements MediaPlayer {
         new PlayerError(PlayerErrorCode.interrupted, 'Loading was interrupted by another load'),
       );
       loading.waiter = undefined;
-      const end = segmentEnd(segment);
-      const until = end === undefined ? undefined : end + (loading.tailed ? SILENCE_SECONDS : 0);
-      if (until !== undefined && this.buffer && !this.buffer.dead)
-        void this.buffer.remove(segment.start, until).catch(() => {});
     }
+    this.feeder?.forget(segments);
   }
 
   private dropAll(): void {
     this.retire(this.timeline.clear());
     this.ticker.stop();
+    this.cancelStallCheck();
   }
 
   /** A new media source when there is none or the last one died (a decode error closes it for good). */
   private ensureBuffer(): void {
     if (this.buffer && !this.buffer.dead) return;
     this.retire(this.timeline.clear());
+    this.feeder?.close();
     this.buffer?.close();
-    this.buffer = new MediaSourceBuffer();
-    this.element.src = this.buffer.url;
+    const buffer = new MediaSourceBuffer();
+    this.buffer = buffer;
+    this.feeder = new BufferFeeder(
+      buffer,
+      {
+        segments: () => this.timeline.all,
+        audioOf: (segment) => {
+          const loading = this.loadings.get(segment.id);
+          return loading?.failure ? 'failed' : loading?.audio;
+        },
+        playHead: () => this.element.currentTime,
+        moreToCome: () => {
+          const last = this.timeline.last;
+          return (
+            this.loopMode === 'one' ||
+            (last !== undefined && last.index + 1 < (this.source?.children.length ?? 0))
+          );
+        },
+        appended: (segment) => this.appended(segment),
+        failed: (error) => {
+          if (buffer === this.buffer && !this.disposed)
+            this.log(`The media source took no more sound: ${String(error)}`);
+        },
+      },
+      this.policy,
+    );
+    this.element.src = buffer.url;
     applySpeed(this.element, this.streams.current.speed);
   }
 
@@ -443,36 +493,45 @@ class MediaSourcePlayer implements MediaPlayer {
   private refresh(): void {
     if (this.disposed || this.streams.current.state === 'completed') return;
     const time = this.element.currentTime;
-    const before = this.timeline.current;
-    if (before && this.timeline.next && this.timeline.follow(time)) this.enterNext(before);
+    const passed = this.timeline.follow(time);
+    if (passed.length > 0) {
+      this.enterNext(passed);
+      if (this.disposed || this.streams.current.state === 'idle') return;
+    }
     const current = this.timeline.current;
     if (!current) return;
     this.streams.set('position', Math.round(this.timeline.positionAt(time) * 1000));
     const ahead = (bufferedAheadMs(this.element) - current.start * 1000) | 0;
     this.streams.set('buffered', Math.max(0, Math.min(ahead, Math.round((current.length ?? 0) * 1000))));
+    this.planAhead();
     const end = segmentEnd(current);
-    if (end === undefined || !this.loadings.get(current.id)?.tailed || time < end) return;
+    const atEnd =
+      end !== undefined && (this.element.ended || (this.buffer?.ended === true && time >= end - 1e-3));
+    if (!atEnd) return;
     const next = this.timeline.next;
     if (next && this.loadings.get(next.id)?.failure) {
       // playing reached a child that cannot be read: it becomes current and is told, once
-      this.timeline.follow(next.start);
-      this.enterNext(current);
+      this.enterNext(this.timeline.follow(next.start));
     } else if (!next && this.loopMode === 'off' && this.streams.current.playing) this.complete();
   }
 
-  private enterNext(previous: Segment): void {
-    this.retire([previous]);
+  /** The play head crossed into the next child (or through several short ones): each is announced in turn. */
+  private enterNext(passed: readonly Segment[]): void {
+    this.retire(passed);
     const current = this.timeline.current!;
     const loading = this.loadings.get(current.id);
-    this.streams.set('index', current.index);
-    this.announceDuration(current);
-    this.streams.set('position', 0);
+    const entered = [...passed.slice(1), current];
+    for (const segment of entered) {
+      this.streams.set('index', segment.index);
+      this.announceDuration(segment);
+      this.streams.set('position', 0);
+      this.streams.emitState(passed[0].index === segment.index);
+    }
     if (loading?.failure) {
       this.failSegment(current, loading, loading.failure);
       return;
     }
-    this.streams.emitState(previous.index === current.index);
-    this.planNext();
+    this.planAhead();
   }
 
   /** Each child's duration arrives anew, also when it equals the one before, as the engine waits for it per item. */
@@ -483,6 +542,7 @@ class MediaSourcePlayer implements MediaPlayer {
 
   private complete(): void {
     this.ticker.stop();
+    this.cancelStallCheck();
     this.element.pause();
     this.streams.set('playing', false);
     this.streams.set('position', this.streams.current.duration ?? this.streams.current.position);
@@ -497,7 +557,7 @@ class MediaSourcePlayer implements MediaPlayer {
     if (!currentRemoved) {
       const current = this.timeline.current;
       if (current) this.streams.set('index', current.index);
-      this.planNext();
+      this.planAhead();
       this.streams.emitState();
       return;
     }
@@ -511,6 +571,60 @@ class MediaSourcePlayer implements MediaPlayer {
       this.streams.publish('playing', false);
       this.streams.publish('state', children.length > 0 ? 'completed' : 'idle');
     }
+  }
+
+  // ---- stalls
+
+  /**
+   * The element sometimes stands still for good with sound buffered ahead of it (a hole in the buffered
+   * ranges, or frames it will not take up again). A `waiting` that outlasts STALL_MS so is ended here: the
+   * play head is moved past a hole, or the sound from the play head on is appended again.
+   */
+  private watchForStall(): void {
+    if (this.stallCheck !== undefined || this.disposed) return;
+    const at = this.element.currentTime;
+    this.stallCheck = this.timers.setTimeout(() => {
+      this.stallCheck = undefined;
+      this.endStall(at);
+    }, STALL_MS);
+  }
+
+  private cancelStallCheck(): void {
+    if (this.stallCheck === undefined) return;
+    this.timers.clearTimeout(this.stallCheck);
+    this.stallCheck = undefined;
+  }
+
+  private endStall(at: number): void {
+    const buffer = this.buffer;
+    if (this.disposed || !buffer || this.element.paused || !this.streams.current.playing) return;
+    const time = this.element.currentTime;
+    if (Math.abs(time - at) > 0.05 || (this.element.readyState ?? 0) >= 3) return;
+    const ranges = buffer.buffered();
+    const ahead = ranges.find(([, end]) => end > time + 0.01);
+    if (!ahead) {
+      // nothing to play yet: still loading, not stuck
+      this.feeder?.pump();
+      this.watchForStall();
+      return;
+    }
+    const hole = ahead[0] > time;
+    if (hole) this.element.currentTime = ahead[0] + 1e-3;
+    else {
+      this.feeder?.restart();
+      this.element.currentTime = time;
+    }
+    if (!this.stallReported) {
+      this.stallReported = true;
+      const shown = ranges.map(([s, e]) => `${s.toFixed(3)}-${e.toFixed(3)}`).join(', ');
+      this.reportProblem(
+        new Error(
+          `Playback stood still ${STALL_MS / 1000} s at ${time.toFixed(3)} s with sound buffered (${shown}); ` +
+            (hole ? 'moved past the hole' : 'appended again from the play head'),
+        ),
+      );
+    }
+    this.watchForStall();
   }
 
   // ---- element events
@@ -530,6 +644,8 @@ class MediaSourcePlayer implements MediaPlayer {
         this.streams.publish('state', 'ready');
     });
     on('playing', () => {
+      this.cancelStallCheck();
+      this.stallReported = false;
       if (appended() && this.streams.current.state !== 'completed' && this.streams.current.state !== 'idle')
         this.streams.publish('state', 'ready');
       if (!this.disposed) this.ticker.start();
@@ -537,14 +653,20 @@ class MediaSourcePlayer implements MediaPlayer {
     on('waiting', () => {
       this.refresh();
       if (appended() && this.streams.current.state === 'ready') this.streams.publish('state', 'buffering');
+      if (this.streams.current.playing) this.watchForStall();
     });
     on('play', () => this.streams.publish('playing', true));
     on('pause', () => {
+      // the element pauses itself at the end of the stream: the end is taken in first
+      if (this.element.ended) this.refresh();
       this.ticker.stop();
+      this.cancelStallCheck();
       if (this.streams.current.state !== 'completed') this.streams.publish('playing', false);
     });
     on('timeupdate', () => this.refresh());
     on('progress', () => this.refresh());
+    on('ended', () => this.refresh());
+    on('seeking', () => this.feeder?.pump());
     on('seeked', () => {
       this.refresh();
       this.streams.emitState(true);

@@ -1,42 +1,36 @@
 import type { CachingSourceLoader } from './caching-source-loader.ts';
-import { readMp3Audio } from './encoder-gap.ts';
-import { readFrameHeader, type MpegFrameHeader } from './mpeg-frames.ts';
+import { readMp3Audio, type Mp3Audio } from './encoder-gap.ts';
 import { PlayerErrorCode, playerErrorFromMedia } from './media-error.ts';
 import { PlayerError, type ChildAudioSource } from './media-player.ts';
 
-/** One child's MP3 frames, ready to append, with what to cut from their decoded samples. */
+/** One child's MP3 frames, ready to append piece by piece, with what to cut from their decoded samples. */
 export interface TrackAudio {
   /** The frames only: no tags, no Info frame, no damaged stretch. */
   readonly bytes: Uint8Array<ArrayBuffer>;
+  /** Where each frame starts in `bytes`, and after them the end of the last: one entry more than frames. */
+  readonly frameStarts: Uint32Array;
   readonly sampleRate: number;
-  /** Seconds of decoded sound before the track's own first sample. */
+  readonly samplesPerFrame: number;
+  /** Seconds of decoded sound before the track's own first sample, as this engine decodes it. */
   readonly leadIn: number;
   /** Seconds of the track's own sound. */
   readonly length: number;
-  /** Silent frames of the same format, `SILENCE_SECONDS` long, to play the last child out with. */
-  readonly silence: Uint8Array<ArrayBuffer>;
 }
 
-export const SILENCE_SECONDS = 0.5;
+export const frameCount = (audio: TrackAudio) => audio.frameStarts.length - 1;
 
-/**
- * Frames with empty side information decode to silence in any Layer III decoder. The element holds back the
- * last few hundred milliseconds of a stream while it waits for more; these let it play the last child out.
- */
-function silentFrames(header: Uint8Array, frame: MpegFrameHeader): Uint8Array<ArrayBuffer> {
-  const plain = Uint8Array.from(header);
-  plain[1] |= 0x01; // no CRC
-  plain[2] &= ~0x02; // no padding slot
-  const size = readFrameHeader(plain, 0)!.bytes;
-  const count = Math.ceil((SILENCE_SECONDS * frame.sampleRate) / frame.samples);
-  const out = new Uint8Array(size * count);
-  for (let i = 0; i < count; i++) out.set(plain, i * size);
-  return out;
-}
+/** Seconds from the first frame's first decoded sample to frame `frame`'s. */
+export const frameTime = (audio: TrackAudio, frame: number) =>
+  (frame * audio.samplesPerFrame) / audio.sampleRate;
 
 export interface TrackAudioLoaderDeps {
   readonly addressOf: (child: ChildAudioSource) => string;
   readonly cachingLoader: CachingSourceLoader;
+  /**
+   * Samples of decoder delay that the engine's own MP3 decoding already cuts from the start of a stream:
+   * only what remains of the file's gap is cut by the append window.
+   */
+  readonly engineDelay: number;
   readonly fetch?: typeof fetch;
 }
 
@@ -68,20 +62,33 @@ export function trackAudioLoader(deps: TrackAudioLoaderDeps) {
     }
     const audio = readMp3Audio(bytes);
     if (!audio) throw playerErrorFromMedia(MISSING, address);
-    const { frames, sampleRate, decodedSamples, gap } = audio;
-    const out = new Uint8Array(frames.reduce((n, f) => n + f.header.bytes, 0));
-    let at = 0;
-    for (const frame of frames) {
-      out.set(bytes.subarray(frame.offset, frame.offset + frame.header.bytes), at);
-      at += frame.header.bytes;
-    }
-    return {
-      bytes: out,
-      sampleRate,
-      leadIn: gap.startSkip / sampleRate,
-      length: (decodedSamples - gap.startSkip - gap.endSkip) / sampleRate,
-      silence: silentFrames(out.subarray(0, 4), frames[0].header),
-    };
+    return framesOf(bytes, audio, deps.engineDelay);
+  };
+}
+
+/** The frames packed end to end, and the trim that is left once the engine has cut its own delay. */
+export function framesOf(bytes: Uint8Array, audio: Mp3Audio, engineDelay: number): TrackAudio {
+  const { frames, sampleRate, decodedSamples, gap } = audio;
+  const out = new Uint8Array(frames.reduce((n, f) => n + f.header.bytes, 0));
+  const frameStarts = new Uint32Array(frames.length + 1);
+  let at = 0;
+  frames.forEach((frame, k) => {
+    frameStarts[k] = at;
+    out.set(bytes.subarray(frame.offset, frame.offset + frame.header.bytes), at);
+    at += frame.header.bytes;
+  });
+  frameStarts[frames.length] = at;
+  // A file that names no delay still loses the engine's cut at its start: its end comes that much sooner.
+  const startSkip = Math.max(0, gap.startSkip - engineDelay);
+  const shortfall = Math.max(0, engineDelay - gap.startSkip);
+  const kept = Math.max(1, decodedSamples - gap.startSkip - gap.endSkip - shortfall);
+  return {
+    bytes: out,
+    frameStarts,
+    sampleRate,
+    samplesPerFrame: frames[0].header.samples,
+    leadIn: startSkip / sampleRate,
+    length: kept / sampleRate,
   };
 }
 

@@ -10,7 +10,7 @@ function playingIntoB() {
   const timeline = new TrackTimeline(1);
   const first = timeline.jump(a, 0).segment;
   timeline.setLength(first, 30);
-  const next = timeline.setNext(b, 1)!;
+  const next = timeline.append(b, 1)!;
   timeline.setLength(next, 20);
   return { timeline, first, next };
 }
@@ -25,20 +25,30 @@ describe('track timeline', () => {
   });
 
   it('lays the next child out at the last sample of the current one and moves on when the play head crosses', () => {
-    const { timeline, next } = playingIntoB();
+    const { timeline, first, next } = playingIntoB();
     expect(next.start).toBe(30);
-    expect(timeline.follow(29.999)).toBe(false);
+    expect(timeline.follow(29.999)).toEqual([]);
     expect(timeline.current!.index).toBe(0);
-    expect(timeline.follow(30.0005)).toBe(true);
+    expect(timeline.follow(30.0005)).toEqual([first]);
     expect(timeline.current).toBe(next);
     expect(timeline.positionAt(30.0005)).toBeCloseTo(0.0005, 9);
     expect(timeline.next).toBeUndefined();
   });
 
+  it('crosses a child shorter than one look at the play head in one go', () => {
+    const { timeline, first, next } = playingIntoB();
+    timeline.setLength(next, 0.1);
+    const after = timeline.append(c, 2)!;
+    timeline.setLength(after, 20);
+    expect(after.start).toBeCloseTo(30.1, 9);
+    expect(timeline.follow(30.2)).toEqual([first, next]);
+    expect(timeline.current).toBe(after);
+  });
+
   it('waits for the current length before laying out what follows it', () => {
     const timeline = new TrackTimeline(1);
     timeline.jump(a, 0);
-    expect(timeline.setNext(b, 1)).toBeUndefined();
+    expect(timeline.append(b, 1)).toBeUndefined();
   });
 
   it('lays a jump out past everything before, with a gap, dropping what was laid out', () => {

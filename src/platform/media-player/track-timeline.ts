@@ -19,17 +19,34 @@ export const segmentEnd = (s: Segment): number | undefined =>
 const JOIN_TOLERANCE = 1e-6;
 
 /**
- * Maps the element's continuous timeline onto the queue. At most two children are laid out: the current one
- * and the one it plays into (the next child, or itself again when looping one). A jump lays the target out
- * past everything laid out before, with a gap, so no stale sound is ever found where it starts.
+ * Maps the element's continuous timeline onto the queue: the current child and the children it plays into
+ * (the next ones, or itself again when looping one), each laid out at the last sample of the one before. As
+ * many follow as the buffer reaches ahead, so a short child never leaves the play head waiting for the one
+ * after it. A jump lays the target out past everything laid out before, with a gap, so no stale sound is
+ * ever found where it starts.
  */
 export class TrackTimeline {
   private ids = 0;
   private furthest = 0;
   current: Segment | undefined;
-  next: Segment | undefined;
+  /** What the current child plays into, in order, each starting where the one before ends. */
+  ahead: Segment[] = [];
 
   constructor(private readonly gapSeconds = 1) {}
+
+  get next(): Segment | undefined {
+    return this.ahead[0];
+  }
+
+  /** The last laid-out segment: the one a new child would follow. */
+  get last(): Segment | undefined {
+    return this.ahead.at(-1) ?? this.current;
+  }
+
+  /** Every laid-out segment, current first. */
+  get all(): Segment[] {
+    return this.current ? [this.current, ...this.ahead] : [];
+  }
 
   /** Makes `child` current on a fresh stretch; the segments it replaces are returned for removal. */
   jump(child: ChildAudioSource, index: number): { segment: Segment; dropped: Segment[] } {
@@ -42,32 +59,33 @@ export class TrackTimeline {
 
   /** Takes the next segment as the current one (a skip onto what is already laid out), keeping its place. */
   promoteNext(): Segment[] {
-    const { current, next } = this;
+    const next = this.ahead.shift();
     if (!next) return [];
+    const current = this.current;
     this.current = next;
-    this.next = undefined;
     return current ? [current] : [];
   }
 
-  /** Lays `child` out right after the current one; undefined while the current length is unknown. */
-  setNext(child: ChildAudioSource, index: number): Segment | undefined {
-    const end = this.current && segmentEnd(this.current);
+  /** Lays `child` out after the last segment; undefined while that one's length is unknown. */
+  append(child: ChildAudioSource, index: number): Segment | undefined {
+    const last = this.last;
+    const end = last && segmentEnd(last);
     if (end === undefined) return undefined;
-    this.next = this.place(child, index, end);
-    return this.next;
+    const segment = this.place(child, index, end);
+    this.ahead.push(segment);
+    return segment;
   }
 
-  dropNext(): Segment | undefined {
-    const next = this.next;
-    this.next = undefined;
-    return next;
+  /** Drops the segments ahead from position `from` of `ahead` on. */
+  dropAhead(from = 0): Segment[] {
+    return this.ahead.splice(from);
   }
 
   /** Drops everything laid out; the timeline itself keeps growing, so old buffered sound is never reused. */
   clear(): Segment[] {
-    const dropped = [this.current, this.next].filter((s): s is Segment => s !== undefined);
+    const dropped = this.all;
     this.current = undefined;
-    this.next = undefined;
+    this.ahead = [];
     return dropped;
   }
 
@@ -77,11 +95,16 @@ export class TrackTimeline {
     this.furthest = Math.max(this.furthest, segment.start + length);
   }
 
-  /** Follows the play head at `time`: true when it has crossed from the current child into the next one. */
-  follow(time: number): boolean {
-    if (!this.next || time < this.next.start - JOIN_TOLERANCE) return false;
-    this.promoteNext();
-    return true;
+  /**
+   * Follows the play head at `time`: the segments it has left behind (several when it crossed a short child
+   * between two looks), oldest first; empty while it is still in the current one.
+   */
+  follow(time: number): Segment[] {
+    const passed: Segment[] = [];
+    while (this.ahead.length > 0 && time >= this.ahead[0].start - JOIN_TOLERANCE) {
+      passed.push(...this.promoteNext());
+    }
+    return passed;
   }
 
   /** Seconds into the current child at timeline `time`, within its length. */
@@ -100,19 +123,28 @@ export class TrackTimeline {
     return current.start + (current.length === undefined ? at : Math.min(at, current.length));
   }
 
-  /** Follows a change of the concatenation; true when it removed the current child. */
+  /**
+   * Follows a change of the concatenation. A removed segment ahead takes those after it along (they no longer
+   * follow on in the queue); the caller lays out again what should follow.
+   */
   followChange(change: ConcatenationChange): { currentRemoved: boolean; dropped: Segment[] } {
     const dropped: Segment[] = [];
     let currentRemoved = false;
-    for (const which of ['current', 'next'] as const) {
-      const segment = this[which];
-      if (!segment) continue;
-      const moved = indexAfterChange(segment.index, change);
+    if (this.current) {
+      const moved = indexAfterChange(this.current.index, change);
       if (moved === undefined) {
-        if (which === 'current') currentRemoved = true;
-        dropped.push(segment);
-        this[which] = undefined;
-      } else segment.index = moved;
+        currentRemoved = true;
+        dropped.push(this.current);
+        this.current = undefined;
+      } else this.current.index = moved;
+    }
+    for (let k = 0; k < this.ahead.length; k++) {
+      const moved = indexAfterChange(this.ahead[k].index, change);
+      if (moved === undefined) {
+        dropped.push(...this.dropAhead(k));
+        break;
+      }
+      this.ahead[k].index = moved;
     }
     return { currentRemoved, dropped };
   }

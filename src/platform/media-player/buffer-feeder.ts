@@ -1,0 +1,254 @@
+import { isQuotaExceeded, type AppendTarget } from './media-source-buffer.ts';
+import { frameCount, frameTime, type TrackAudio } from './track-audio-loader.ts';
+import { segmentEnd, type Segment } from './track-timeline.ts';
+
+/** How much sound the buffer holds around the play head. Seconds. */
+export interface BufferPolicy {
+  /** Appended ahead of the play head; past it, only the first piece of a child that follows. */
+  readonly goalAhead: number;
+  /** Kept behind the play head, for a short seek back. */
+  readonly keepBehind: number;
+  /** One append; smaller after the buffer was found full. */
+  readonly pieceSeconds: number;
+}
+
+export const BUFFER_POLICY: BufferPolicy = Object.freeze({ goalAhead: 60, keepBehind: 10, pieceSeconds: 4 });
+
+/** What the feeder reads of the player. */
+export interface FeedSource {
+  /** The laid-out segments, current first, each following on from the one before. */
+  segments(): readonly Segment[];
+  /** A segment's frames once read, 'failed' when they cannot be, undefined while they load. */
+  audioOf(segment: Segment): TrackAudio | 'failed' | undefined;
+  playHead(): number;
+  /** Whether a child is still to be laid out after the last segment (now or as the play head moves on). */
+  moreToCome(): boolean;
+  /** A piece of the segment is in the buffer. */
+  appended(segment: Segment): void;
+  /** The buffer refused frames otherwise than for room: it is of no more use. */
+  failed(error: unknown): void;
+}
+
+interface Cursor {
+  readonly segment: Segment;
+  /** The next frame to append. */
+  readonly frame: number;
+  /** The frame before it was the last one appended, so the buffer times this one itself. */
+  readonly continues: boolean;
+  /** Just placed at the play head: appending starts here, wherever the play head is by then. */
+  readonly fresh?: boolean;
+}
+
+/** Slack in comparing the buffer's own times with ours: its clock has microsecond steps. */
+const SLACK = 0.02;
+/** Frames appended before the play head on a fresh start mid-track, for the decoder's bit reservoir. */
+const PRE_ROLL_FRAMES = 4;
+/** The smallest piece, as a fraction of `pieceSeconds`. */
+const MIN_SCALE = 1 / 64;
+
+const frameSeconds = (audio: TrackAudio) => audio.samplesPerFrame / audio.sampleRate;
+const frameAt = (segment: Segment, audio: TrackAudio, frame: number) =>
+  segment.start - audio.leadIn + frameTime(audio, frame);
+
+/**
+ * Keeps the buffer filled from the play head to the goal ahead, in pieces of whole frames appended in
+ * timeline order, and empties it behind. Each pass looks at where the play head is: a play head outside what
+ * was appended (a seek, or sound the browser let go) starts the appending again from there. A full buffer
+ * makes room behind and tries again with a smaller piece; a good child is never dropped for want of room.
+ */
+export class BufferFeeder {
+  private cursor: Cursor | undefined;
+  private scale = 1;
+  /** Lowered when the buffer was full with nothing left to let go behind. */
+  private goalCap = Infinity;
+  private running = false;
+  private again = false;
+  private closed = false;
+  private toldEnd = false;
+  private roomFrom: number | undefined;
+
+  constructor(
+    private readonly target: AppendTarget,
+    private readonly source: FeedSource,
+    private readonly policy: BufferPolicy = BUFFER_POLICY,
+  ) {}
+
+  /** Looks again at what to append or remove; cheap when there is nothing to do. */
+  pump(): void {
+    if (this.closed) return;
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    this.running = true;
+    void this.run().finally(() => (this.running = false));
+  }
+
+  /**
+   * Segments that are no longer laid out: their sound ahead of the play head is removed and the appending
+   * carries on after the segment before the first of them.
+   */
+  forget(dropped: readonly Segment[]): void {
+    if (dropped.length === 0) return;
+    const head = this.source.playHead();
+    const ahead = dropped.filter((s) => s.start > head);
+    if (ahead.length > 0) {
+      const from = Math.min(...ahead.map((s) => s.start));
+      void this.target.remove(from, Infinity).catch(() => {});
+    }
+    if (this.cursor && dropped.includes(this.cursor.segment)) this.cursor = undefined;
+    else if (this.cursor && ahead.length > 0) {
+      // appended past what was dropped: the kept segments are whole up to their ends
+      const kept = this.cursor.segment;
+      const audio = this.source.audioOf(kept);
+      if (typeof audio === 'object')
+        this.cursor = { segment: kept, frame: frameCount(audio), continues: false };
+    }
+    this.pump();
+  }
+
+  /** Appends again from the play head on, what is buffered there replaced: the element would not take it up. */
+  restart(): void {
+    this.cursor = undefined;
+    this.pump();
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  private async run(): Promise<void> {
+    do {
+      this.again = false;
+      try {
+        while (!this.closed && (await this.step()));
+      } catch (error) {
+        if (!this.closed) this.source.failed(error);
+        return;
+      }
+    } while (this.again && !this.closed);
+  }
+
+  /** One operation on the buffer; false when there is nothing to do until something changes. */
+  private async step(): Promise<boolean> {
+    const segments = this.source.segments();
+    if (segments.length === 0) return false;
+    const head = this.source.playHead();
+    let cursor = this.cursor;
+    if (cursor && !segments.includes(cursor.segment)) cursor = undefined;
+    if (cursor && !cursor.fresh && !this.reaches(cursor, head)) cursor = undefined;
+    if (!cursor) return this.restartAt(segments, head);
+
+    const ranges = this.target.buffered();
+    const behind = head - this.policy.keepBehind;
+    if (ranges.length > 0 && ranges[0][0] < behind - this.policy.pieceSeconds) {
+      await this.target.remove(0, behind);
+      this.toldEnd = false;
+      return true;
+    }
+
+    const { segment } = cursor;
+    const audio = this.source.audioOf(segment);
+    if (audio === undefined) return false;
+    if (audio === 'failed') return this.tellEnd();
+    const frames = frameCount(audio);
+    if (cursor.frame >= frames) {
+      const following = segments[segments.indexOf(segment) + 1];
+      if (following) {
+        this.cursor = { segment: following, frame: 0, continues: false };
+        return true;
+      }
+      return this.source.moreToCome() ? false : this.tellEnd();
+    }
+    const goal = Math.min(this.policy.goalAhead, this.goalCap);
+    // the first piece of a child that follows goes in whatever the goal: a join never waits for room
+    if (cursor.frame > 0 && this.appendedUpTo(cursor, audio) >= head + goal) return false;
+
+    const perPiece = Math.max(1, Math.round((this.policy.pieceSeconds / frameSeconds(audio)) * this.scale));
+    const last = Math.min(frames, cursor.frame + perPiece);
+    try {
+      await this.target.append({
+        bytes: audio.bytes.subarray(audio.frameStarts[cursor.frame], audio.frameStarts[last]),
+        offset: cursor.continues ? undefined : frameAt(segment, audio, cursor.frame),
+        keepFrom: segment.start,
+        keepTo: segmentEnd(segment)!,
+      });
+    } catch (error) {
+      if (!isQuotaExceeded(error)) throw error;
+      return this.makeRoom(head, cursor, audio);
+    }
+    this.toldEnd = false;
+    if (this.cursor === cursor) this.cursor = { segment, frame: last, continues: true };
+    this.source.appended(segment);
+    return true;
+  }
+
+  /** Appending starts again at the play head, what was appended from there on removed first. */
+  private async restartAt(segments: readonly Segment[], head: number): Promise<boolean> {
+    const segment = [...segments].reverse().find((s) => s.start <= head + SLACK) ?? segments[0];
+    const audio = this.source.audioOf(segment);
+    if (audio === undefined) return false;
+    if (audio === 'failed') {
+      this.cursor = { segment, frame: 0, continues: false, fresh: true };
+      return this.tellEnd();
+    }
+    const into = head - (segment.start - audio.leadIn);
+    const frame =
+      head <= segment.start
+        ? 0
+        : Math.min(frameCount(audio), Math.max(0, Math.floor(into / frameSeconds(audio)) - PRE_ROLL_FRAMES));
+    const cursor: Cursor = { segment, frame, continues: false, fresh: true };
+    this.cursor = cursor;
+    const from = frame === 0 ? segment.start : frameAt(segment, audio, frame);
+    if (this.target.buffered().some(([, end]) => end > from + SLACK)) {
+      await this.target.remove(from, Infinity);
+      this.toldEnd = false;
+    }
+    return true;
+  }
+
+  /** The buffer was full: let go of what lies behind, then try smaller pieces, then wait for the play head. */
+  private async makeRoom(head: number, cursor: Cursor, audio: TrackAudio): Promise<boolean> {
+    const ranges = this.target.buffered();
+    const before = head - frameSeconds(audio) * PRE_ROLL_FRAMES;
+    // the same start again means that removing let go of nothing: smaller pieces are the next resort
+    if (ranges.length > 0 && ranges[0][0] < before - SLACK && ranges[0][0] !== this.roomFrom) {
+      this.roomFrom = ranges[0][0];
+      await this.target.remove(0, before);
+      this.toldEnd = false;
+      return true;
+    }
+    if (this.scale > MIN_SCALE) {
+      this.scale /= 2;
+      return true;
+    }
+    // nothing left to let go: the buffer holds no more than this ahead, so aim no further
+    this.goalCap = Math.max(this.policy.pieceSeconds, this.appendedUpTo(cursor, audio) - head);
+    return false;
+  }
+
+  private async tellEnd(): Promise<boolean> {
+    if (this.toldEnd) return false;
+    this.toldEnd = true;
+    await this.target.endOfStream();
+    return false;
+  }
+
+  /** Up to where sound is appended, in timeline time, with the cursor where it is. */
+  private appendedUpTo(cursor: Cursor, audio: TrackAudio): number {
+    if (cursor.frame === 0) return cursor.segment.start;
+    return Math.min(segmentEnd(cursor.segment)!, frameAt(cursor.segment, audio, cursor.frame));
+  }
+
+  /** Whether what was appended runs on from the play head to the cursor, so appending can carry on. */
+  private reaches(cursor: Cursor, head: number): boolean {
+    const audio = this.source.audioOf(cursor.segment);
+    if (typeof audio !== 'object') return cursor.segment.start >= head - SLACK;
+    const upTo = this.appendedUpTo(cursor, audio);
+    // the cursor is at the play head (nothing appended past it yet)
+    if (upTo <= head + SLACK && upTo >= head - frameSeconds(audio) * (PRE_ROLL_FRAMES + 2)) return true;
+    return this.target
+      .buffered()
+      .some(([start, end]) => start - SLACK <= head && head <= end + SLACK && Math.abs(end - upTo) <= SLACK);
+  }
+}
