@@ -33,6 +33,7 @@ import { replaceDiagnosticPrint } from '../platform/diagnostic-print.ts';
 import { serviceWorkerOfflineCopy } from '../platform/offline-copy/service-worker-offline-copy.ts';
 import { browserStoragePersistence } from '../platform/offline-copy/storage-persistence.ts';
 import { playing$ } from '../platform/playback-activity.ts';
+import { setPlaybackProblemReporter } from '../platform/media-player/playback-problems.ts';
 import { offlineNotices } from '../screens/offline-copy/offline-copy-notices.ts';
 import type { OfflineCopyScope } from './offline-copy-provider.tsx';
 import { offlineTrackOrder, offlineTracksByRoute, preferOpenedPlaylist } from './offline-track-order.ts';
@@ -86,6 +87,8 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
     consoleLog('Build setting APP_AD_NETWORK is neither house nor adsense: house ads are used');
   // The crash reporter's code waits for the first screen, its ad included, like the other late loads.
   const crashReporting = sentryCrashReporting(browserCrashReportingDeps(shellRendered));
+  // trouble the players got over by themselves (a stall ended, a player replaced) is reported as well
+  setPlaybackProblemReporter((problem) => void crashReporting.captureException(problem, problem.stack));
   let demo: AppConfig;
   try {
     demo = demoAppConfig(settings);
