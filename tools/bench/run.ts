@@ -17,14 +17,14 @@ import type { ResultRow } from './result-row.ts';
 import { searchKeystroke } from './search-keystroke.ts';
 import { statsServerThroughput } from './stats-server-throughput.ts';
 import { tapToPlaying } from './tap-to-playing.ts';
-import { trackJoinGap } from './track-join-gap.ts';
+import { trackJoins } from './track-join-markers.ts';
 
 const BENCHMARKS: readonly (readonly [string, Benchmark])[] = [
   ['cold start (Lighthouse)', lighthouseColdStart],
   ['first card', firstCard],
   ['tap to playing', tapToPlaying],
   ['search keystroke', searchKeystroke],
-  ['track join', trackJoinGap],
+  ['track join', trackJoins],
   ['cover read', coverReadCost],
   ['offline copy', offlineCopy],
   ['stats server', statsServerThroughput],

@@ -176,9 +176,9 @@ const signed = (value: number) => `${value >= 0 ? '+' : ''}${ms(value)}`;
  * speed and at 4x CPU throttling, and counts at sample resolution the silence each join adds (an overlap
  * counts negative) beyond what the tones themselves hold.
  */
-export async function trackJoinGap(bench: BenchContext): Promise<ResultRow[]> {
+export async function trackJoinGap(bench: BenchContext, cpuRates = [1, 4]): Promise<ResultRow[]> {
   const rows: ResultRow[] = [];
-  for (const cpuRate of [1, 4]) {
+  for (const cpuRate of cpuRates) {
     const gapless = await measure(bench, false, cpuRate);
     const element = await measure(bench, true, cpuRate);
     const abs = (values: number[]) => values.map(Math.abs);

@@ -94,9 +94,11 @@ export class MediaSourceBuffer implements AppendTarget {
     });
   }
 
+  /** Nothing buffered, nothing to play out: the element takes an end before any sound as a failure. */
   endOfStream(): Promise<void> {
-    return this.enqueue(async () => {
-      if (this.mediaSource.readyState === 'open') this.mediaSource.endOfStream();
+    return this.enqueue(async (buffer) => {
+      if (this.mediaSource.readyState === 'open' && buffer.buffered.length > 0)
+        this.mediaSource.endOfStream();
     });
   }
 
