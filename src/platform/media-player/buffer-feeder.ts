@@ -141,7 +141,8 @@ export class BufferFeeder {
 
     const ranges = this.target.buffered();
     const behind = head - this.policy.keepBehind;
-    if (ranges.length > 0 && ranges[0][0] < behind - this.policy.pieceSeconds) {
+    // once the end is told, a removal would open the stream again: what is left behind is let be
+    if (!this.toldEnd && ranges.length > 0 && ranges[0][0] < behind - this.policy.pieceSeconds) {
       await this.target.remove(0, behind);
       this.toldEnd = false;
       return true;
@@ -178,6 +179,7 @@ export class BufferFeeder {
       return this.makeRoom(head, cursor, audio);
     }
     this.toldEnd = false;
+    this.scale = Math.min(1, this.scale * 2);
     if (this.cursor === cursor) this.cursor = { segment, frame: last, continues: true };
     this.source.appended(segment);
     return true;
@@ -236,8 +238,9 @@ export class BufferFeeder {
 
   /** Up to where sound is appended, in timeline time, with the cursor where it is. */
   private appendedUpTo(cursor: Cursor, audio: TrackAudio): number {
-    if (cursor.frame === 0) return cursor.segment.start;
-    return Math.min(segmentEnd(cursor.segment)!, frameAt(cursor.segment, audio, cursor.frame));
+    const { segment } = cursor;
+    // frames before the window (the encoder's delay) put nothing on the timeline
+    return Math.max(segment.start, Math.min(segmentEnd(segment)!, frameAt(segment, audio, cursor.frame)));
   }
 
   /** Whether what was appended runs on from the play head to the cursor, so appending can carry on. */
