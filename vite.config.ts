@@ -9,6 +9,7 @@ import { readAdNetwork, readDeploymentSettings } from './src/app/deployment-sett
 import { adNetworkHostNames } from './src/platform/mobile-ads/ad-network-hosts.ts';
 import { appFonts } from './tools/build/app-fonts.ts';
 import { drawnText } from './tools/build/configured-texts.ts';
+import { trackMarks } from './tools/build/mark-tracks.ts';
 import { firstFrameHints } from './tools/build/first-frame-hints.ts';
 import { firstFramePlugin } from './tools/build/first-frame-plugin.ts';
 import { modernisedPictures, webpPathOf } from './tools/build/modern-pictures.ts';
@@ -53,17 +54,13 @@ const testPages = withTestPages
 // Packaged tracks are a few hundred kilobytes each, real apps ship larger ones.
 const MAX_PRECACHE_BYTES = 64 * 1024 * 1024;
 
-// The service worker precaches the app itself and fills the tracks in afterwards, in the background: it tells
-// them apart by this mark, and counts the download in bytes.
-const TRACK_FILE = /\.mp3$/i;
-const markTracks = <E extends { url: string; size: number }>(entries: E[]) => ({
-  manifest: entries.map((e) => (TRACK_FILE.test(e.url) ? { ...e, track: true, bytes: e.size } : e)),
-});
+const tracks = trackMarks();
 
 export default defineConfig({
   envPrefix: 'APP_',
   plugins: [
     preact(),
+    tracks.plugin,
     ...(withTestPages ? [] : [dropTestFixtures()]),
     appFonts({
       drawn: () => drawnText(appConfig(), resolve(import.meta.dirname, 'src')),
@@ -116,7 +113,7 @@ export default defineConfig({
         // Fixtures of the browser tests are not part of the app, and a picture sent as WebP is not sent twice.
         // The icons' source picture is not shipped either.
         globIgnores: ['**/downloaded_assets/test/**', '**/tests/**', ...webpPictures, BRANDING.iconSource],
-        manifestTransforms: [markTracks],
+        manifestTransforms: [tracks.transform],
       },
     }),
     // Last: the page's policy is written from the page as the other plugins leave it.

@@ -1,16 +1,19 @@
 import type { PrecacheEntry } from 'workbox-precaching';
 
-/** One entry of the build's file list; the build marks the tracks and notes their size. */
+/** One entry of the build's file list; the build marks the tracks and notes their size and SHA-256. */
 export interface ManifestEntry extends PrecacheEntry {
   readonly track?: boolean;
   readonly bytes?: number;
+  readonly sha256?: string;
 }
 
-/** A track of the offline copy: its absolute address, the build's revision of it and its size. */
+/** A track of the offline copy: its absolute address, the build's revision of it, its size and SHA-256. */
 export interface TrackEntry {
   readonly url: string;
   readonly revision: string;
   readonly bytes: number;
+  /** Lowercase hex. */
+  readonly sha256: string;
 }
 
 export interface OfflineManifest {
@@ -36,6 +39,7 @@ export function splitManifest(
       url: new URL(entry.url, scopeUrl).href,
       revision: entry.revision ?? '',
       bytes: entry.bytes ?? 0,
+      sha256: entry.sha256 ?? '',
     });
   }
   return { app, tracks };

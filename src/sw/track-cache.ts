@@ -20,12 +20,6 @@ function trackUrlOf(key: string): string {
   return url.href;
 }
 
-/** The keys of this build's tracks that are in the cache. */
-export async function cachedTrackKeys(storage: CacheStorage): Promise<Set<string>> {
-  const cache = await storage.open(TRACK_CACHE_NAME);
-  return new Set((await cache.keys()).map((request) => request.url));
-}
-
 /** Removes what this build no longer has: tracks that went and older revisions of the ones that stayed. */
 export async function removeStaleTracks(storage: CacheStorage, tracks: readonly TrackEntry[]): Promise<void> {
   const current = new Set(tracks.map(trackCacheKey));

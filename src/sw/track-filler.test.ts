@@ -29,13 +29,22 @@ function fakeCaches(refusePut?: (key: string) => Error | undefined) {
   return { storage, keys: (name = TRACK_CACHE_NAME) => [...(stores.get(name)?.keys() ?? [])] };
 }
 
-const track = (name: string, revision = 'r1', bytes = 100): TrackEntry => ({
-  url: `https://app.test/downloaded_assets/${name}.mp3`,
-  revision,
-  bytes,
-});
-const TRACKS = [track('a1'), track('a2'), track('b1'), track('b2')];
-const audio = () => new Response('mp3', { status: 200, headers: { 'content-type': 'audio/mpeg' } });
+/** What the server holds at each address: the file of the last `track` made for it. */
+const served = new Map<string, Uint8Array>();
+
+/** A track of `bytes` bytes; the server holds its file, and the build knows its size and hash. */
+async function track(name: string, revision = 'r1', bytes = 100): Promise<TrackEntry> {
+  const url = `https://app.test/downloaded_assets/${name}.mp3`;
+  const file = Uint8Array.from({ length: bytes }, (_, i) => (name + revision).charCodeAt(i % 4) ^ i);
+  served.set(url, file);
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', file));
+  return { url, revision, bytes, sha256: [...digest].map((b) => b.toString(16).padStart(2, '0')).join('') };
+}
+const TRACKS = await Promise.all(['a1', 'a2', 'b1', 'b2'].map((name) => track(name)));
+const audio = (
+  url: string = TRACKS[0]!.url,
+  headers: Record<string, string> = { 'content-type': 'audio/mpeg' },
+) => new Response(served.get(url)!.slice(), { status: 200, headers });
 
 function setUp(
   options: {
@@ -45,7 +54,7 @@ function setUp(
 ) {
   const caches = fakeCaches(options.refusePut);
   const progress: TrackFillProgress[] = [];
-  const fetch = vi.fn(options.fetch ?? (async () => audio()));
+  const fetch = vi.fn(options.fetch ?? (async (url: string) => audio(url)));
   const filler = createTrackFiller(TRACKS, {
     caches: caches.storage,
     fetch,
@@ -73,18 +82,27 @@ describe('track filler', () => {
   it('stops when the network goes, at the fetch or halfway through a body, and resumes where it stopped', async () => {
     let calls = 0;
     const t = setUp({
-      fetch: async () => {
+      fetch: async (url) => {
         calls++;
         if (calls === 2) throw new TypeError('Failed to fetch');
-        return audio();
+        return audio(url);
       },
     });
     await t.filler.fill([]);
     expect(t.progress.at(-1)).toMatchObject({ state: 'waiting-for-network', tracksCached: 1 });
 
-    const halfway = setUp({
-      refusePut: (key) => (key.includes('a2') ? new TypeError('network error') : undefined),
-    });
+    // the connection goes while the body arrives
+    const cut = (url: string) =>
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            controller.enqueue(served.get(url)!.slice(0, 10));
+            controller.error(new TypeError('network error'));
+          },
+        }),
+        { status: 200, headers: { 'content-type': 'audio/mpeg' } },
+      );
+    const halfway = setUp({ fetch: async (url) => (url.includes('a2') ? cut(url) : audio(url)) });
     await halfway.filler.fill([]);
     expect(halfway.progress.at(-1)).toMatchObject({ state: 'waiting-for-network', tracksCached: 1 });
 
@@ -101,16 +119,78 @@ describe('track filler', () => {
       new Response('<html>', { status: 200, headers: { 'content-type': 'text/html' } }),
     ],
   ])('counts %s as failed, keeps it out of the cache and goes on', async (_, reply) => {
-    const t = setUp({ fetch: async (url) => (url.includes('a2') ? reply : audio()) });
+    const t = setUp({ fetch: async (url) => (url.includes('a2') ? reply : audio(url)) });
     await t.filler.fill([]);
     expect(t.progress.at(-1)).toMatchObject({ state: 'done', tracksCached: 3, failed: 1 });
     expect(t.caches.keys().some((k) => k.includes('a2'))).toBe(false);
   });
 
+  it.each<[string, (url: string) => Response]>([
+    [
+      'an error page labelled as audio',
+      () => new Response('<html>oops</html>', { headers: { 'content-type': 'audio/mpeg' } }),
+    ],
+    // a body given as bytes carries no type of its own
+    ['a reply of no type', () => new Response(new TextEncoder().encode('<html>oops</html>'))],
+    // what a server that closed the connection early, or said the cut length, leaves of the body
+    [
+      'a body cut short',
+      (url) =>
+        new Response(served.get(url)!.slice(0, 60), {
+          headers: { 'content-type': 'audio/mpeg', 'content-length': '60' },
+        }),
+    ],
+    [
+      'a body of the right size but other bytes',
+      () => new Response(new Uint8Array(100), { headers: { 'content-type': 'audio/mpeg' } }),
+    ],
+  ])('never stores %s as the track, nor counts it saved', async (_, reply) => {
+    const t = setUp({ fetch: async (url) => (url.includes('a2') ? reply(url) : audio(url)) });
+    await t.filler.fill([]);
+    expect(t.progress.at(-1)).toMatchObject({ state: 'done', tracksCached: 3, bytesCached: 300, failed: 1 });
+    expect(t.caches.keys().some((k) => k.includes('a2'))).toBe(false);
+    // the next fill (a restart with a good server) fetches it again
+    t.fetch.mockImplementation(async (url) => audio(url));
+    await t.filler.fill([]);
+    expect(t.fetched().filter((name) => name === 'a2')).toHaveLength(2);
+    expect(t.progress.at(-1)).toMatchObject({ state: 'done', tracksCached: 4, failed: 0 });
+  });
+
+  it('checks what an earlier version stored: a broken copy is fetched again, a good one is kept', async () => {
+    const t = setUp();
+    const cache = await t.caches.storage.open(TRACK_CACHE_NAME);
+    await cache.put(trackCacheKey(TRACKS[0]!), audio(TRACKS[0]!.url));
+    await cache.put(
+      trackCacheKey(TRACKS[1]!),
+      new Response('<html>', { headers: { 'content-type': 'audio/mpeg' } }),
+    );
+    await t.filler.fill([]);
+    expect(t.fetched()).toEqual(['a2', 'b1', 'b2']);
+    expect(t.progress[0]).toMatchObject({ state: 'filling', tracksCached: 1, bytesCached: 100 });
+    expect(t.progress.at(-1)).toMatchObject({ state: 'done', tracksCached: 4, failed: 0 });
+    const stored = await cache.match(trackCacheKey(TRACKS[1]!));
+    expect(new Uint8Array(await stored!.arrayBuffer())).toEqual(served.get(TRACKS[1]!.url));
+
+    // once checked, a copy is not read again
+    const again = setUp();
+    const read = vi.spyOn(Response.prototype, 'arrayBuffer');
+    const filler = createTrackFiller(TRACKS, {
+      caches: t.caches.storage,
+      fetch: again.fetch,
+      publish: () => {},
+    });
+    await filler.fill([]);
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+    expect(again.fetched()).toEqual([]);
+  });
+
   it('tells a call that joins a running fill where it stands, and takes its order from the next track on', async () => {
     let arrive: () => void = () => {};
     const firstArrived = new Promise<void>((r) => (arrive = r));
-    const t = setUp({ fetch: async (url) => (url.includes('a1') ? firstArrived.then(audio) : audio()) });
+    const t = setUp({
+      fetch: async (url) => (url.includes('a1') ? firstArrived.then(() => audio(url)) : audio(url)),
+    });
     const first = t.filler.fill([]);
     await new Promise((r) => setTimeout(r, 0));
     expect(t.progress.map((p) => p.state)).toEqual(['filling']);
@@ -137,7 +217,7 @@ describe('track filler', () => {
           ? new Promise((_, reject) =>
               signal.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
             )
-          : Promise.resolve(audio()),
+          : Promise.resolve(audio(url)),
     });
     let ended = false;
     void t.filler.fill([]).then(() => (ended = true));
@@ -147,7 +227,7 @@ describe('track filler', () => {
     expect(t.progress.map((p) => p.state)).toEqual(['filling', 'filling']);
     expect(t.caches.keys()).toHaveLength(1);
 
-    t.fetch.mockImplementation(async () => audio());
+    t.fetch.mockImplementation(async (url) => audio(url));
     await t.filler.fill([]);
     expect(t.fetched()).toEqual(['a1', 'a2', 'a2', 'b1', 'b2']);
     expect(t.progress.at(-1)).toMatchObject({ state: 'done', tracksCached: 4 });
@@ -156,7 +236,7 @@ describe('track filler', () => {
   it('fetches a track again when its revision changed, and drops the old copy', async () => {
     const t = setUp();
     await t.filler.fill([]);
-    const changed = [track('a1', 'r2'), ...TRACKS.slice(1)];
+    const changed = [await track('a1', 'r2'), ...TRACKS.slice(1)];
     const again = createTrackFiller(changed, { caches: t.caches.storage, fetch: t.fetch, publish: () => {} });
     await again.fill([]);
     expect(t.fetched()).toEqual(['a1', 'a2', 'b1', 'b2', 'a1']);
@@ -168,10 +248,11 @@ describe('track cache across versions', () => {
   it('adopts tracks an earlier version precached with the same revision, and removes what this build lacks', async () => {
     const { storage, keys } = fakeCaches();
     const precache = await storage.open('precache');
-    await precache.put(`${TRACKS[0]!.url}?__WB_REVISION__=r1`, audio());
-    await precache.put(`${TRACKS[1]!.url}?__WB_REVISION__=old`, audio());
+    await precache.put(`${TRACKS[0]!.url}?__WB_REVISION__=r1`, audio(TRACKS[0]!.url));
+    await precache.put(`${TRACKS[1]!.url}?__WB_REVISION__=old`, audio(TRACKS[1]!.url));
     const tracks = await storage.open(TRACK_CACHE_NAME);
-    await tracks.put(trackCacheKey(track('gone')), audio());
+    const gone = await track('gone');
+    await tracks.put(trackCacheKey(gone), audio(gone.url));
 
     await adoptPrecachedTracks(storage, 'precache', TRACKS);
     await removeStaleTracks(storage, TRACKS);

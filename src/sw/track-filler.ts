@@ -1,6 +1,7 @@
 import { TRACK_CACHE_NAME, type TrackFillProgress, type TrackFillState } from './offline-copy-protocol.ts';
 import type { TrackEntry } from './offline-manifest.ts';
-import { cachedTrackKeys, removeOtherRevisions, trackCacheKey } from './track-cache.ts';
+import { removeOtherRevisions, trackCacheKey } from './track-cache.ts';
+import { isVerified, mismatch, verifiedResponse } from './track-verification.ts';
 
 export interface TrackFillerDeps {
   readonly caches: CacheStorage;
@@ -59,14 +60,35 @@ export function createTrackFiller(tracks: readonly TrackEntry[], deps: TrackFill
     deps.publish(progress);
   };
 
+  /**
+   * Whether the cache holds `track` as the build made it. A copy this worker stored carries the mark of its
+   * check; one stored otherwise (by an earlier version, or taken over from its precache) is checked now, and
+   * marked, or dropped to be fetched again.
+   */
+  async function holds(cache: Cache, track: TrackEntry): Promise<boolean> {
+    const key = trackCacheKey(track);
+    const cached = await cache.match(key);
+    if (!cached) return false;
+    if (isVerified(cached, track)) return true;
+    const body = await cached.arrayBuffer();
+    const wrong = await mismatch(body, track);
+    if (wrong) {
+      console.log(`Offline copy: the stored ${track.url} ${wrong}; fetching it again`);
+      await cache.delete(key);
+      return false;
+    }
+    await cache.put(key, verifiedResponse(body, cached, track));
+    return true;
+  }
+
   async function run(signal: AbortSignal): Promise<void> {
     const cache = await deps.caches.open(TRACK_CACHE_NAME);
-    const present = await cachedTrackKeys(deps.caches);
+    const present = new Set<TrackEntry>();
+    for (const t of tracks) if (await holds(cache, t)) present.add(t);
     const total = tracks.reduce((n, t) => n + t.bytes, 0);
     let tracksCached = 0;
     let bytesCached = 0;
-    for (const t of tracks) {
-      if (!present.has(trackCacheKey(t))) continue;
+    for (const t of present) {
       tracksCached++;
       bytesCached += t.bytes;
     }
@@ -81,7 +103,7 @@ export function createTrackFiller(tracks: readonly TrackEntry[], deps: TrackFill
         failed,
       });
 
-    const missing = new Set(tracks.filter((t) => !present.has(trackCacheKey(t))));
+    const missing = new Set(tracks.filter((t) => !present.has(t)));
     if (missing.size) report('filling');
     for (let track = firstInOrder([...missing], wanted); track; track = firstInOrder([...missing], wanted)) {
       missing.delete(track);
@@ -93,17 +115,29 @@ export function createTrackFiller(tracks: readonly TrackEntry[], deps: TrackFill
         report('waiting-for-network');
         return;
       }
-      const refused = refusal(response);
-      if (refused) {
+      let refused = refusal(response);
+      let body: ArrayBuffer | undefined;
+      if (!refused) {
+        try {
+          body = await response.arrayBuffer();
+        } catch {
+          if (signal.aborted) return;
+          // a connection lost halfway through the body
+          report('waiting-for-network');
+          return;
+        }
+        // An error page labelled as audio, or a body cut short: stored, it would be called saved and never play.
+        refused = await mismatch(body, track);
+      }
+      if (refused || !body) {
         console.log(`Offline copy: ${track.url} ${refused}`);
         failed++;
         continue;
       }
       try {
-        await cache.put(trackCacheKey(track), response);
+        await cache.put(trackCacheKey(track), verifiedResponse(body, response, track));
       } catch (error) {
         if (signal.aborted) return;
-        // The body arrives while it is stored: a connection lost halfway fails here, not at the fetch.
         report(isQuotaError(error) ? 'storage-full' : 'waiting-for-network');
         return;
       }

@@ -2,6 +2,7 @@ import type { Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPersistentApp, type PersistentApp } from './harness/persistent-app.ts';
 import { PLAYER_ACTIVITIES } from '../../src/config/catalogue.ts';
+import { TRACK_CACHE_NAME } from '../../src/sw/offline-copy-protocol.ts';
 
 let app: PersistentApp | undefined;
 afterEach(async () => {
@@ -157,5 +158,57 @@ describe('offline copy', () => {
     const told = await snackBars(app);
     expect(told.filter((t) => t.includes('ready to play offline'))).toHaveLength(1);
     expect(await persistCalls(app)).toBe(1);
+  });
+
+  it('never calls a broken reply saved, and fetches it again once the server answers right', async () => {
+    app = await launchPersistentApp([RECORDER]);
+    const { page, context, baseUrl } = app;
+    const [html, untyped, cut] = FIRST.playlist.tracks.map((t) => '/' + t.file);
+    const sizes = new Map<string, number>();
+    let broken = true;
+    await context.route(/\.mp3(\?|$)/, async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (!broken || ![html, untyped, cut].includes(path)) return route.continue();
+      if (path === html)
+        return route.fulfill({ status: 200, contentType: 'audio/mpeg', body: '<html>Sign in</html>' });
+      if (path === untyped) return route.fulfill({ status: 200, body: Buffer.from('<html>Sign in</html>') });
+      // half the file, its length said to match
+      const whole = await (await route.fetch()).body();
+      sizes.set(path, whole.length);
+      return route.fulfill({
+        status: 200,
+        contentType: 'audio/mpeg',
+        body: whole.subarray(0, whole.length >> 1),
+      });
+    });
+    await page.goto(baseUrl + '/');
+    await expect.poll(async () => (await lastProgress(app!))?.state, { timeout: 30_000 }).toBe('done');
+    expect(await lastProgress(app)).toMatchObject({ tracksCached: TOTAL - 3, failed: 3 });
+    expect(await snackBars(app)).not.toContain('All tracks saved: ready to play offline');
+    const stored = () =>
+      page.evaluate(
+        async ({ name, paths }) => {
+          const cache = await caches.open(name);
+          const found: Record<string, number> = {};
+          for (const path of paths) {
+            const hit = await cache.match(location.origin + path, { ignoreSearch: true });
+            if (hit) found[path] = (await hit.arrayBuffer()).byteLength;
+          }
+          return found;
+        },
+        { name: TRACK_CACHE_NAME, paths: [html!, untyped!, cut!] },
+      );
+    expect(await stored()).toEqual({});
+    await page.goto(baseUrl + '/about');
+    await expect
+      .poll(() => page.locator('.about-offline-copy').innerText())
+      .toContain(`${TOTAL - 3} of ${TOTAL} tracks`);
+
+    // The app started again with a good server: the three come in, whole.
+    broken = false;
+    await page.goto(baseUrl + '/');
+    await expect.poll(async () => (await lastProgress(app!))?.tracksCached, { timeout: 30_000 }).toBe(TOTAL);
+    expect((await stored())[cut!]).toBe(sizes.get(cut!));
+    await expect.poll(() => snackBars(app!)).toContain('All tracks saved: ready to play offline');
   });
 });
