@@ -34,6 +34,8 @@ export async function buildServer(
       ? { https: { ...options.tls, maxHeaderSize: MAX_HEADER_BYTES } }
       : { http: { maxHeaderSize: MAX_HEADER_BYTES } }),
     clientErrorHandler: answerClientError,
+    // a HEAD would run the ping's handler and count a ping that no app sent
+    exposeHeadRoutes: false,
     bodyLimit: 64 * 1024,
   });
   registerCors(app, context.cache);
