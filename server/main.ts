@@ -41,9 +41,8 @@ async function open(settings: ServerSettings): Promise<StatsContext> {
   }
 }
 
-function ensureDir(dir: string): string {
+function ensureDir(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  return dir;
 }
 
 async function serve(settings: ServerSettings): Promise<void> {
