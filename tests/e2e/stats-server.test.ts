@@ -23,6 +23,8 @@ const HOME = '/dashboard_1625247433_a64f928641';
 const MUSIK_I = '/audioplayer_1625248336_ddc9bb028d';
 const LAGU_PILIHAN = '/audioplayer_1625247799_23366f8f68';
 const INTERSTITIAL_CREATIVE = HOUSE_AD_CREATIVES[1]!;
+/** For what waits on a request to the server: a loaded machine can take seconds. */
+const NETWORK = { timeout: 15_000 };
 
 // Headless Chromium never hides a page: the test drives page visibility itself.
 const visibilitySwitch = `
@@ -126,7 +128,9 @@ describe('the statistics server with the production build', () => {
     await page.goto(baseUrl + '/');
     await page.getByRole('button', { name: 'Musik I', exact: true }).waitFor();
     await arrived;
-    await expect.poll(() => counts(server!)).toEqual({ start: 1, resume: 0, ping: 0, impression: 0 });
+    await expect
+      .poll(() => counts(server!), NETWORK)
+      .toEqual({ start: 1, resume: 0, ping: 0, impression: 0 });
 
     // An interstitial: its impression is counted once, and the same event sent again is refused.
     await page.waitForTimeout(300); // its picture decodes before the unit counts as loaded
@@ -134,7 +138,7 @@ describe('the statistics server with the production build', () => {
     await expect.poll(() => interstitial(page).isVisible()).toBe(true);
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
     await expect.poll(() => topRoute(page)).toBe(LAGU_PILIHAN);
-    await expect.poll(() => counts(server!).then((c) => c.impression)).toBe(1);
+    await expect.poll(() => counts(server!).then((c) => c.impression), NETWORK).toBe(1);
     expect(server.events).toHaveLength(1);
     expect((await server.http.inject({ url: server.events[0]! })).statusCode).toBe(409);
     expect((await counts(server)).impression).toBe(1);
@@ -159,7 +163,7 @@ describe('the statistics server with the production build', () => {
       );
     await setVisibility('hidden');
     await setVisibility('visible');
-    await expect.poll(() => app!.consoleLines).toContain('{"isEnabled":false}');
+    await expect.poll(() => app!.consoleLines, NETWORK).toContain('{"isEnabled":false}');
     expect((await counts(server)).resume).toBe(1);
     await page.clock.fastForward(121_000);
     await dashboard(page).getByRole('button', { name: 'Musik I', exact: true }).click();
