@@ -1,3 +1,5 @@
+import { MPEG_STREAM, type SegmentFormat } from './segment-format.ts';
+
 /** Far beyond any queue: jumps lay children out past everything before, and a seek there must not be clamped. */
 const TIMELINE_SECONDS = 1e7;
 
@@ -27,8 +29,9 @@ export const isQuotaExceeded = (error: unknown) =>
   typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError';
 
 /**
- * One MediaSource with one `audio/mpeg` SourceBuffer on an element, and a queue of the operations on it (a
- * SourceBuffer takes one at a time). `dead` once the element or the buffer failed: a new one is then needed.
+ * One MediaSource with one SourceBuffer on an element (MP3 frames as they are, or in the segments of the
+ * container the engine takes them in), and a queue of the operations on it (a SourceBuffer takes one at a
+ * time). `dead` once the element or the buffer failed: a new one is then needed.
  */
 export class MediaSourceBuffer implements AppendTarget {
   readonly url: string;
@@ -41,6 +44,7 @@ export class MediaSourceBuffer implements AppendTarget {
   constructor(
     createObjectURL: (source: MediaSource) => string = (s) => URL.createObjectURL(s),
     private readonly revokeObjectURL: (url: string) => void = (u) => URL.revokeObjectURL(u),
+    private readonly format: SegmentFormat = MPEG_STREAM,
   ) {
     this.mediaSource = new MediaSource();
     this.url = createObjectURL(this.mediaSource);
@@ -51,7 +55,7 @@ export class MediaSourceBuffer implements AppendTarget {
           // attached: the address has done its work, and a live one would only leak
           this.revoke();
           try {
-            const buffer = this.mediaSource.addSourceBuffer('audio/mpeg');
+            const buffer = this.mediaSource.addSourceBuffer(this.format.mimeType);
             this.mediaSource.duration = TIMELINE_SECONDS;
             this.sourceBuffer = buffer;
             resolve(buffer);
@@ -79,8 +83,10 @@ export class MediaSourceBuffer implements AppendTarget {
       buffer.appendWindowEnd = Infinity;
       buffer.appendWindowStart = Math.max(0, plan.keepFrom);
       buffer.appendWindowEnd = plan.keepTo;
-      buffer.appendBuffer(plan.bytes);
+      const piece = this.format.pack(plan.bytes, plan.offset !== undefined);
+      buffer.appendBuffer(piece.bytes);
       await updated(buffer);
+      piece.taken();
       this.lengthen();
     });
   }

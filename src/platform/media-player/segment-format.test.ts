@@ -1,0 +1,154 @@
+import { createFile, MP4BoxBuffer, type Movie, type Sample } from 'mp4box';
+import { describe, expect, it } from 'vitest';
+import { encodeMp3 } from '../../../tools/demo-assets/mp3.ts';
+import { readMp3Audio } from './encoder-gap.ts';
+import { fragmentedMp4, MPEG_STREAM } from './segment-format.ts';
+import { frameCount, framesOf, type TrackAudio } from './track-audio-loader.ts';
+
+/** A real MP3 of `seconds` of a tone, as the demo's tracks are made. */
+function trackAudio(sampleRate: number, seconds: number): TrackAudio {
+  const pcm = new Int16Array(Math.round(sampleRate * seconds));
+  for (let i = 0; i < pcm.length; i++)
+    pcm[i] = Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / sampleRate));
+  const mp3 = encodeMp3(pcm, sampleRate, 128);
+  return framesOf(mp3, readMp3Audio(mp3)!, 0);
+}
+
+const piece = (audio: TrackAudio, from: number, to: number) =>
+  audio.bytes.subarray(audio.frameStarts[from], audio.frameStarts[to]);
+
+/** Parses an MP4 byte stream with a general-purpose parser: its track and every sample with its bytes. */
+function parse(bytes: Uint8Array): {
+  info: Movie;
+  samples: Sample[];
+  fragments: { decodeTime: number; samples: number }[];
+} {
+  const file = createFile();
+  let info: Movie | undefined;
+  const samples: Sample[] = [];
+  file.onError = (_module: string, message: string) => {
+    throw new Error(message);
+  };
+  file.onReady = (movie: Movie) => {
+    info = movie;
+    file.setExtractionOptions(movie.tracks[0]!.id, undefined, { nbSamples: 100_000 });
+    file.start();
+  };
+  file.onSamples = (_id: number, _user: unknown, got: Sample[]) => samples.push(...got);
+  const buffer = MP4BoxBuffer.fromArrayBuffer(bytes.slice().buffer, 0);
+  file.appendBuffer(buffer, true);
+  file.flush();
+  if (!info) throw new Error('the parser found no movie');
+  const fragments = file.moofs.map((moof) => ({
+    decodeTime: moof.trafs[0]!.tfdt.baseMediaDecodeTime,
+    samples: moof.trafs[0]!.truns[0]!.sample_count,
+  }));
+  return { info, samples, fragments };
+}
+
+const joined = (parts: readonly Uint8Array[]) => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+};
+
+describe('MP3 frames in fragmented MP4', () => {
+  const audio = trackAudio(44100, 1.3);
+  const frames = frameCount(audio);
+
+  it('describes one MP3 audio track and puts every frame in as one sample, decode times following on', () => {
+    const format = fragmentedMp4();
+    const parts: Uint8Array[] = [];
+    // pieces of uneven sizes, as the feeder cuts them
+    for (const [from, to] of [
+      [0, 7],
+      [7, 8],
+      [8, 30],
+      [30, frames],
+    ] as const) {
+      const packed = format.pack(piece(audio, from, to), from === 0);
+      packed.taken();
+      parts.push(packed.bytes);
+    }
+    const { info, samples, fragments } = parse(joined(parts));
+    expect(fragments).toEqual([
+      { decodeTime: 0, samples: 7 },
+      { decodeTime: 7 * 1152, samples: 1 },
+      { decodeTime: 8 * 1152, samples: 22 },
+      { decodeTime: 30 * 1152, samples: frames - 30 },
+    ]);
+    expect(format.mimeType).toBe('audio/mp4; codecs="mp3"');
+    expect(info.isFragmented).toBe(true);
+    expect(info.tracks).toHaveLength(1);
+    const track = info.tracks[0]!;
+    expect(track.codec).toBe('mp4a.6b');
+    expect(track.timescale).toBe(44100);
+    expect(track.audio).toMatchObject({ sample_rate: 44100, channel_count: 1 });
+    expect(samples).toHaveLength(frames);
+    samples.forEach((sample, k) => {
+      expect(sample.dts).toBe(k * 1152);
+      expect(sample.duration).toBe(1152);
+      expect(sample.is_sync).toBe(true);
+      expect(sample.data).toEqual(piece(audio, k, k + 1));
+    });
+  });
+
+  it('starts a fresh piece at decode time 0 and describes the track only when its format changes', () => {
+    const format = fragmentedMp4();
+    const first = format.pack(piece(audio, 0, 5), true);
+    first.taken();
+    const next = format.pack(piece(audio, 5, 9), false);
+    next.taken();
+    // a jump: the next piece starts at a new offset
+    const fresh = format.pack(piece(audio, 20, 24), true);
+    fresh.taken();
+    const { fragments } = parse(joined([first.bytes, next.bytes, fresh.bytes]));
+    expect(fragments).toEqual([
+      { decodeTime: 0, samples: 5 },
+      { decodeTime: 5 * 1152, samples: 4 },
+      { decodeTime: 0, samples: 4 },
+    ]);
+    const head = (bytes: Uint8Array) => String.fromCharCode(...bytes.subarray(4, 8));
+    expect([first, next, fresh].map((p) => head(p.bytes))).toEqual(['ftyp', 'moof', 'moof']);
+
+    // another file of another sample rate: described afresh, in its own timescale
+    const other = trackAudio(48000, 0.5);
+    const changed = format.pack(piece(other, 0, 4), true);
+    expect(head(changed.bytes)).toBe('ftyp');
+    const { info, samples } = parse(changed.bytes);
+    expect(info.tracks[0]!.timescale).toBe(48000);
+    expect(samples.map((s) => s.dts)).toEqual([0, 1152, 2304, 3456]);
+  });
+
+  it('leaves its count where it was when the buffer refused a piece (a full buffer retries smaller)', () => {
+    const format = fragmentedMp4();
+    const opening = format.pack(piece(audio, 0, 10), true);
+    opening.taken();
+    // refused: not taken
+    format.pack(piece(audio, 10, 20), false);
+    const retried = format.pack(piece(audio, 10, 12), false);
+    retried.taken();
+    expect(parse(joined([opening.bytes, retried.bytes])).fragments).toEqual([
+      { decodeTime: 0, samples: 10 },
+      { decodeTime: 10 * 1152, samples: 2 },
+    ]);
+  });
+
+  it('refuses bytes that are not whole frames', () => {
+    const format = fragmentedMp4();
+    expect(() => format.pack(audio.bytes.subarray(0, audio.frameStarts[1]! - 1), true)).toThrow(
+      /whole MP3 frame/,
+    );
+    expect(() => format.pack(new Uint8Array(0), true)).toThrow(/No MP3 frames/);
+  });
+
+  it('appends MP3 frames as they are where the engine takes audio/mpeg', () => {
+    const bytes = piece(audio, 0, 3);
+    expect(MPEG_STREAM.mimeType).toBe('audio/mpeg');
+    expect(MPEG_STREAM.pack(bytes, true).bytes).toBe(bytes);
+  });
+});
