@@ -4,6 +4,7 @@ import { firstCard } from './first-card.ts';
 import { launchBrowser } from './launch.ts';
 import { lighthouseColdStart } from './lighthouse-cold-start.ts';
 import { offlineCopy } from './offline-copy.ts';
+import { playingMainThread } from './playing-cost.ts';
 import {
   ensureBuild,
   generateDemoAssets,
@@ -24,6 +25,7 @@ const BENCHMARKS: readonly (readonly [string, Benchmark])[] = [
   ['first card', firstCard],
   ['tap to playing', tapToPlaying],
   ['search keystroke', searchKeystroke],
+  ['playing at rest', playingMainThread],
   ['track join', trackJoins],
   ['cover read', coverReadCost],
   ['offline copy', offlineCopy],
