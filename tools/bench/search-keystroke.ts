@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { BenchContext } from './bench-context.ts';
-import { latencyRow, p95Runs, type LatencySeries } from './input-latency.ts';
+import { latencyRow, pairedP95Runs, type LatencySeries } from './input-latency.ts';
 import type { ResultRow } from './result-row.ts';
 
 /** What is typed, one key at a time; after the last key the field is cleared and typing starts again. */
@@ -68,7 +68,6 @@ export async function searchKeystroke(bench: BenchContext): Promise<ResultRow[]>
     prepare: (page) => page.locator('input').focus(),
     sample: (page, i) => keyOnce(page, 'input', i),
   };
-  const ours = await p95Runs(bench, app, KEYS);
-  const reference = await p95Runs(bench, bare, KEYS);
-  return [latencyRow('search keystroke', `key -> next frame, p95 of ${KEYS}`, ours, reference, 1.3)];
+  const runs = await pairedP95Runs(bench, app, bare, KEYS);
+  return [latencyRow('search keystroke', `key -> next frame, p95 of ${KEYS}`, runs, 1.3)];
 }

@@ -1,19 +1,28 @@
 import type { Page } from 'playwright-core';
 import { PLAYER_ACTIVITIES } from '../../src/config/catalogue.ts';
 import type { BenchContext } from './bench-context.ts';
-import { latencyRow, p95Runs, type LatencySeries } from './input-latency.ts';
+import { latencyRow, pairedP95Runs, type LatencySeries } from './input-latency.ts';
 import type { ResultRow } from './result-row.ts';
 
 const TAPS = 15;
 const PLAYER = PLAYER_ACTIVITIES[0]!;
 
 /**
- * Notes the time of every click (before any handler of the page runs) and of every `playing` of any audio
- * element, including the ones the page never puts in the document.
+ * Notes when the page first hears of each tap (its first touchstart or pointerdown, before any handler of the
+ * page runs: the event's own timeStamp lies some milliseconds earlier, in the browser's input pipeline, which
+ * the page cannot shorten) and every `playing` of any audio element, including the ones the page never puts
+ * in the document.
  */
 const WATCH_TAPS = `
-  window.__bench = { clickAt: 0, playingAt: [], elements: [] };
-  addEventListener('click', (e) => { window.__bench.clickAt = e.timeStamp; }, { capture: true });
+  window.__bench = { clickAt: 0, playingAt: [], elements: [], touching: false };
+  const seen = () => {
+    if (window.__bench.touching) return;
+    window.__bench.touching = true;
+    window.__bench.clickAt = performance.now();
+  };
+  addEventListener('touchstart', seen, { capture: true, passive: true });
+  addEventListener('pointerdown', seen, { capture: true, passive: true });
+  addEventListener('click', () => { window.__bench.touching = false; }, { capture: true });
   const watch = (element) => {
     window.__bench.elements.push(element);
     element.addEventListener('playing', () => window.__bench.playingAt.push(performance.now()));
@@ -88,7 +97,6 @@ const bareSeries = (bench: BenchContext): LatencySeries => ({
 
 /** Tap on Play to the element's `playing`, in the app's player and on a bare `<audio>` with a button. */
 export async function tapToPlaying(bench: BenchContext): Promise<ResultRow[]> {
-  const ours = await p95Runs(bench, appSeries(bench), TAPS);
-  const reference = await p95Runs(bench, bareSeries(bench), TAPS);
-  return [latencyRow('tap to playing', `tap Play -> 'playing', p95 of ${TAPS}`, ours, reference, 1.3)];
+  const runs = await pairedP95Runs(bench, appSeries(bench), bareSeries(bench), TAPS);
+  return [latencyRow('tap to playing', `tap Play -> 'playing', p95 of ${TAPS}`, runs, 1.3)];
 }
