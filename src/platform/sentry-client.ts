@@ -15,6 +15,7 @@ import {
   type Breadcrumb,
 } from '@sentry/browser';
 import type { CrashEvent, CrashReportingOptions } from './crash-reporting.ts';
+import { recordDomBreadcrumbs } from './dom-breadcrumbs.ts';
 
 /** What the crash-reporting layer needs of the SDK once it has loaded. */
 export interface SentryClient {
@@ -35,13 +36,15 @@ export interface HeldScope {
 }
 
 /**
- * A client with only the integrations the app's reports use: breadcrumbs (console, clicks, fetch, history),
+ * A client with only the integrations the app's reports use: breadcrumbs (console, fetch, history; taps and
+ * typing recorded by our own listener, which describes the element after the input's frame),
  * linked errors, duplicates dropped, the page's address and the browser's locale, inbound filters. Left out:
  * the global handlers (the start-up's guarded zone reports uncaught errors, they would be sent twice), the
  * wrapping of every listener and timer (it costs every tap and keystroke, and the zone sees those errors
  * anyway), sessions and the AI conversation ids, which no report of this app carries.
  */
 export function startSentryClient(options: CrashReportingOptions, pageFetch?: typeof fetch): SentryClient {
+  const dom = recordDomBreadcrumbs((crumb) => addBreadcrumb(crumb));
   const client = new BrowserClient({
     dsn: options.dsn,
     release: options.release,
@@ -50,12 +53,17 @@ export function startSentryClient(options: CrashReportingOptions, pageFetch?: ty
     integrations: [
       inboundFiltersIntegration(),
       functionToStringIntegration(),
-      breadcrumbsIntegration(),
+      breadcrumbsIntegration({ dom: false }),
       linkedErrorsIntegration(),
       dedupeIntegration(),
       httpContextIntegration(),
       cultureContextIntegration(),
     ],
+    // a tap's breadcrumb still waiting for its frame goes before whatever the tap led to
+    beforeBreadcrumb: (crumb) => {
+      dom.flush();
+      return crumb;
+    },
     beforeSend: (event, hint) => {
       // Only a capture given a text hint carries one; the client's own hint object is not ours to pass on.
       const ours = typeof hint.data === 'string' ? hint.data : undefined;
@@ -68,6 +76,7 @@ export function startSentryClient(options: CrashReportingOptions, pageFetch?: ty
   client.init();
   return {
     captureException(error, held) {
+      dom.flush();
       if (!held) {
         client.captureException(error, undefined, scope);
         return;

@@ -49,6 +49,35 @@ describe('crash reporting', () => {
       user: { id: '4711' },
     });
 
+    // A tap is in the next report as the SDK records it, before what the tap's own handlers printed.
+    const drawerButton = page.getByRole('button', { name: 'Open navigation menu' });
+    await page.evaluate(() =>
+      document
+        .querySelector('[aria-label="Open navigation menu"]')!
+        .addEventListener('click', () => console.log('drawer button pressed')),
+    );
+    await drawerButton.click();
+    await page.evaluate(() => {
+      setTimeout(() => void Promise.reject(new Error('failure after a tap')), 0);
+    });
+    const afterTap = await receiver.waitFor(
+      (r) => r.url.pathname === '/api/17/envelope/' && r.body.includes('failure after a tap'),
+    );
+    const crumbs = (envelopeEvents(afterTap)[0]!.breadcrumbs ?? []) as {
+      category: string;
+      message?: string;
+      timestamp: number;
+    }[];
+    const tap = crumbs.findIndex((c) => c.category === 'ui.click');
+    // the element under the finger: the button's glyph, as a selector path cut at 80 characters
+    expect(crumbs[tap]?.message).toMatch(/(^|> )span\.icon$/);
+    const printed = crumbs.findIndex(
+      (c) => c.category === 'console' && c.message === 'drawer button pressed',
+    );
+    expect(printed).toBeGreaterThan(tap);
+    expect(crumbs[tap]!.timestamp).toBeLessThanOrEqual(crumbs[printed]!.timestamp);
+    await page.keyboard.press('Escape');
+
     await page.evaluate(() => window.testNavigator!.push('/about'));
     await expect
       .poll(() => page.locator('.route-page:not([hidden])').getAttribute('data-route'))
