@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { cacheNames, clientsClaim } from 'workbox-core';
-import { createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { precacheApp } from './app-precache.ts';
 import { broadcast } from './clients-broadcast.ts';
 import { isPageMessage } from './offline-copy-protocol.ts';
 import { splitManifest, type ManifestEntry } from './offline-manifest.ts';
@@ -29,11 +29,13 @@ registerRoute(
   trackHandler((url) => void broadcast(self, { type: 'offline-copy:uncached-offline', url })),
 );
 
-precacheAndRoute([...manifest.app]);
+const appFiles = precacheApp(self, manifest.app);
 
 // Every route of the app is a page address (a player can be reloaded or opened from a link); offline, they all
 // get the app's one document. Test pages of the test build keep their own.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/tests\//] }));
+registerRoute(
+  new NavigationRoute(appFiles.createHandlerBoundToURL('index.html'), { denylist: [/\/tests\//] }),
+);
 
 self.addEventListener('install', (event) => {
   event.waitUntil(adoptPrecachedTracks(self.caches, cacheNames.precache, manifest.tracks));

@@ -3,16 +3,26 @@ import type { BenchContext } from './bench-context.ts';
 import { SLOW_4G } from './first-card.ts';
 import { PHONE_CONTEXT } from '../../tests/e2e/harness/chromium.ts';
 import { kib, seconds, spread, type ResultRow } from './result-row.ts';
+import { SLOW_LINE, startThrottledProxy } from './throttled-proxy.ts';
+import { APP_SAVING_TEXT } from '../../src/screens/offline-copy/offline-copy-texts.ts';
 
 const RUNS = 3;
 
-/** Notes, on the epoch clock, when a worker first controls the page and when it reports every track in. */
+/**
+ * Notes, on the epoch clock, when a worker first controls the page, when it reports every track in, and when
+ * the page first tells the user that the app is being saved.
+ */
 const WATCH = `
   (() => {
     const sw = navigator.serviceWorker;
     if (!sw) return;
     window.__benchOffline = {};
     const mark = (k) => (window.__benchOffline[k] ??= performance.timeOrigin + performance.now());
+    new MutationObserver((_, observer) => {
+      if (!document.body?.textContent.includes(${JSON.stringify(APP_SAVING_TEXT)})) return;
+      mark('told');
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
     if (sw.controller) mark('controlled');
     sw.addEventListener('controllerchange', () => mark('controlled'));
     sw.addEventListener('message', (e) => {
@@ -76,6 +86,36 @@ async function once(browser: Browser, url: string): Promise<OfflineRun> {
   }
 }
 
+interface ThrottledRun {
+  readonly offlineMs: number;
+  /** When the user was told that the app is being saved; undefined when never. */
+  readonly toldMs: number | undefined;
+}
+
+/** A first visit through a slow line (page and worker alike), until the worker controls the page. */
+async function onceThrottled(browser: Browser, url: string): Promise<ThrottledRun> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'allow' });
+  try {
+    await context.addInitScript(WATCH);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    const start = await page.evaluate(() => performance.timeOrigin);
+    const marks = (await (
+      await page.waitForFunction(
+        () => (window as unknown as { __benchOffline?: Record<string, number> }).__benchOffline?.controlled,
+        undefined,
+        { polling: 50, timeout: 120_000 },
+      )
+    ).jsonValue()) as number;
+    const told = await page.evaluate(
+      () => (window as unknown as { __benchOffline: Record<string, number> }).__benchOffline.told,
+    );
+    return { offlineMs: marks - start, toldMs: told === undefined ? undefined : told - start };
+  } finally {
+    await context.close();
+  }
+}
+
 /** Seconds the bytes alone take at Lighthouse's slow 4G (its throughput; round trips not counted). */
 const atSlow4g = (bytes: number) => seconds((bytes / SLOW_4G.downloadThroughput) * 1000);
 
@@ -87,6 +127,14 @@ const atSlow4g = (bytes: number) => seconds((bytes / SLOW_4G.downloadThroughput)
 export async function offlineCopy(bench: BenchContext): Promise<ResultRow[]> {
   const runs: OfflineRun[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await once(bench.browser, bench.appUrl + '/'));
+  const proxy = await startThrottledProxy(bench.appUrl);
+  const slow: ThrottledRun[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) slow.push(await onceThrottled(bench.browser, proxy.baseUrl + '/'));
+  } finally {
+    proxy.close();
+  }
+  const told = slow.map((r) => r.toldMs);
   const name = 'offline copy';
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
   const offlineBytes = median(runs.map((r) => r.offlineBytes));
@@ -102,10 +150,21 @@ export async function offlineCopy(bench: BenchContext): Promise<ResultRow[]> {
     },
     {
       benchmark: name,
-      figure: 'first visit until the app works offline: time',
+      figure: 'first visit until the app works offline: time, slow line',
+      value: spread({ values: slow.map((r) => r.offlineMs), format: seconds }),
+      reference: told.every((t) => t !== undefined)
+        ? `told "${APP_SAVING_TEXT}" at ${spread({ values: told as number[], format: seconds })}`
+        : 'the user was NOT told that the app is being saved',
+      pass: told.every((t) => t !== undefined),
+      target: 'the user told while it saves',
+      note: `through a line of ${SLOW_LINE.roundTripMs} ms and ${SLOW_LINE.downBitsPerSecond / 1e6} Mbit/s (page and worker alike)`,
+    },
+    {
+      benchmark: name,
+      figure: 'first visit until the app works offline: time, unthrottled',
       value: spread({ values: runs.map((r) => r.offlineMs), format: seconds }),
       reference: seconds(median(runs.map((r) => r.completeMs))),
-      note: 'on localhost, unthrottled (the worker fetches outside the page throttling); reference: the whole copy',
+      note: 'on localhost, unthrottled; reference: the whole copy, tracks included',
     },
   ];
 }

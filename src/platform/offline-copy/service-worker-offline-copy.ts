@@ -46,7 +46,10 @@ export function serviceWorkerOfflineCopy(options: OfflineCopyOptions): OfflineCo
       : options.container;
   const win = options.window ?? window;
   const reload = options.reload ?? (() => location.reload());
-  const state = new BehaviorSubject<OfflineCopyState>({ app: container ? 'installing' : 'unsupported' });
+  // A page already under a worker starts and runs offline; without one, this visit is the one that installs it.
+  const state = new BehaviorSubject<OfflineCopyState>({
+    app: container ? (container.controller ? 'ready' : 'installing') : 'unsupported',
+  });
   const uncached = new Subject<string>();
   const updateWaiting = new BehaviorSubject(false);
   let order = options.trackOrder;

@@ -31,8 +31,8 @@ const progress = (
 });
 
 /** One run of the app: its copy, its playback, and what it told. */
-function session(preferences: Preferences) {
-  const state = new BehaviorSubject<OfflineCopyState>({ app: 'installing' });
+function session(preferences: Preferences, app: OfflineCopyState['app'] = 'ready') {
+  const state = new BehaviorSubject<OfflineCopyState>({ app });
   const uncached = new Subject<string>();
   const updateWaiting = new BehaviorSubject(false);
   const playing = new BehaviorSubject(false);
@@ -67,6 +67,16 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 afterEach(() => vi.useRealTimers());
 
 describe('offline notices', () => {
+  it('tells from the start of the visit that installs the app that it is being saved, and on no other', async () => {
+    const first = session(memoryPreferences(), 'installing');
+    first.report(progress('filling', 0));
+    expect(first.told).toEqual(['app-saving', 'progress']);
+    for (const app of ['ready', 'unsupported'] as const) {
+      const other = session(memoryPreferences(), app);
+      expect(other.told).toEqual([]);
+    }
+  });
+
   it('tells the download at its start and at each quarter, a lost network and a full storage once each', async () => {
     const s = session(memoryPreferences());
     for (let n = 0; n < 8; n++) s.report(progress('filling', n));

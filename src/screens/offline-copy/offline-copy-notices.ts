@@ -7,6 +7,7 @@ export const READY_SHOWN_KEY = 'offlineCopy_readyShown';
 
 /** What the app tells the user about its offline copy, one snack bar each. */
 export type OfflineNotice =
+  | { readonly kind: 'app-saving' }
   | { readonly kind: 'progress'; readonly tracksCached: number; readonly tracksTotal: number }
   | { readonly kind: 'waiting-for-network' }
   | { readonly kind: 'storage-full' }
@@ -49,7 +50,8 @@ function trackNotices(copy: OfflineCopy, preferences: Preferences): Observable<O
 }
 
 /**
- * The snack bars of the offline copy: the download's progress, that it waits for the network, that the storage
+ * The snack bars of the offline copy: from the start of the visit that installs it, that the app is being
+ * saved; the download's progress, that it waits for the network, that the storage
  * is full, "ready to play offline" once, a track that cannot play offline yet, and a new version waiting (only
  * while nothing plays: taking over would stop it).
  */
@@ -67,5 +69,10 @@ export function offlineNotices(
     take(1),
     map((): OfflineNotice => ({ kind: 'update-waiting' })),
   );
-  return merge(trackNotices(copy, preferences), uncached, update);
+  const saving = copy.state$.pipe(
+    take(1),
+    filter((state) => state.app === 'installing'),
+    map((): OfflineNotice => ({ kind: 'app-saving' })),
+  );
+  return merge(saving, trackNotices(copy, preferences), uncached, update);
 }

@@ -7,6 +7,8 @@ import type { OfflineNotice } from './offline-copy-notices.ts';
 import { noticeText, UPDATE_ACTION } from './offline-copy-texts.ts';
 
 const DURATION_MS: Readonly<Record<OfflineNotice['kind'], number>> = {
+  // until the tracks' download, which follows once the app is in, replaces it
+  'app-saving': 15000,
   progress: 3000,
   'waiting-for-network': 4000,
   'storage-full': 6000,

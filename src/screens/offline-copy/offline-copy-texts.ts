@@ -7,8 +7,12 @@ export const UNCACHED_OFFLINE_TEXT = 'This track is not saved yet and cannot pla
 export const UPDATE_TEXT = 'A new version of the app is ready';
 export const UPDATE_ACTION = 'Restart';
 
+export const APP_SAVING_TEXT = 'Saving the app for offline use';
+
 export function noticeText(notice: OfflineNotice): string {
   switch (notice.kind) {
+    case 'app-saving':
+      return APP_SAVING_TEXT;
     case 'progress':
       return `Saving tracks for offline play: ${notice.tracksCached} of ${notice.tracksTotal}`;
     case 'waiting-for-network':
