@@ -13,12 +13,21 @@ export const SLOW_4G = {
   downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
   uploadThroughput: (750 * 0.9 * 1024) / 8,
 };
+/** DevTools' own throttling as a person sets it, not Lighthouse's adjusted figures: 150 ms, 1.6 Mbit/s. */
+export const OBSERVED_LINE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
 const APP_CARD = '.carousel-card__surface';
 const REFERENCE_CONTENT = 'h1';
 
 interface FirstCardRun {
   /** ms from the navigation's start to the frame in which the element was first laid out on screen. */
   readonly shownAt: number;
+  /** ms to the paint of the largest element (the page's last largest-contentful-paint candidate). */
+  readonly largestAt: number;
   readonly scriptBytes: number;
   readonly styleBytes: number;
   readonly allBytes: number;
@@ -30,6 +39,10 @@ interface FirstCardRun {
  */
 const watchFor = (selector: string) => `
   (() => {
+    window.__benchLargest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__benchLargest = e.renderTime || e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
     const frame = () => {
       const el = document.querySelector(${JSON.stringify(selector)});
       const box = el?.getBoundingClientRect();
@@ -43,7 +56,12 @@ const watchFor = (selector: string) => `
   })();
 `;
 
-async function once(browser: Browser, url: string, selector: string): Promise<FirstCardRun> {
+async function once(
+  browser: Browser,
+  url: string,
+  selector: string,
+  line: typeof SLOW_4G = SLOW_4G,
+): Promise<FirstCardRun> {
   const context = await newPhoneContext(browser, { initScripts: [watchFor(selector)] });
   try {
     let resolveShown: (at: number) => void = () => {};
@@ -58,7 +76,7 @@ async function once(browser: Browser, url: string, selector: string): Promise<Fi
       resolveShown(at);
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Network.emulateNetworkConditions', line);
     await page.goto(url, { waitUntil: 'commit' });
     const shownAt = await Promise.race([
       shown,
@@ -67,10 +85,19 @@ async function once(browser: Browser, url: string, selector: string): Promise<Fi
       ),
     ]);
     await network.settled(30_000);
+    const largestAt = await page.evaluate(
+      () => (window as unknown as { __benchLargest: number }).__benchLargest,
+    );
     const before = [...network.requests.entries()].filter(([id]) => sentBefore.has(id)).map(([, r]) => r);
     const of = (type: string) => sumBytes(before.filter((r) => r.type === type));
     await network.close();
-    return { shownAt, scriptBytes: of('Script'), styleBytes: of('Stylesheet'), allBytes: sumBytes(before) };
+    return {
+      shownAt,
+      largestAt,
+      scriptBytes: of('Script'),
+      styleBytes: of('Stylesheet'),
+      allBytes: sumBytes(before),
+    };
   } finally {
     await context.close();
   }
@@ -109,5 +136,36 @@ export async function firstCard(bench: BenchContext): Promise<ResultRow[]> {
     row('JS before the first card, gzip', (r) => r.scriptBytes, kib, 45 * 1024),
     row('CSS before the first card, gzip', (r) => r.styleBytes, kib, 10 * 1024),
     row('all bytes before the first card', (r) => r.allBytes, kib),
+  ];
+}
+
+/**
+ * The start a person sees on a slow line with DevTools' throttling (150 ms, 1.6 Mbit/s, CPU 4x), not
+ * simulated: the first card and the largest picture on screen, next to the empty app's heading.
+ */
+export async function observedStart(bench: BenchContext): Promise<ResultRow[]> {
+  const ours: FirstCardRun[] = [];
+  const reference: FirstCardRun[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    ours.push(await once(bench.browser, bench.appUrl + '/', APP_CARD, OBSERVED_LINE));
+    reference.push(await once(bench.browser, bench.referenceUrl + '/', REFERENCE_CONTENT, OBSERVED_LINE));
+  }
+  const heading = reference.map((r) => r.shownAt);
+  const row = (figure: string, values: number[]): ResultRow => ({
+    benchmark: 'observed start',
+    figure,
+    value: spread({ values, format: ms }),
+    reference: `empty app's heading ${spread({ values: heading, format: ms })}`,
+    ratio: ratioText(ratio(values, heading)),
+  });
+  return [
+    row(
+      `first card on screen (150 ms, 1.6 Mbit/s, CPU ${CPU_SLOWDOWN}x)`,
+      ours.map((r) => r.shownAt),
+    ),
+    row(
+      'largest picture on screen (LCP), same line',
+      ours.map((r) => r.largestAt),
+    ),
   ];
 }

@@ -81,8 +81,8 @@ export async function lighthouseColdStart(bench: BenchContext): Promise<ResultRo
       name: 'Lighthouse performance',
       pick: (r) => r.score,
       format: plain(0),
-      check: (v) => Math.min(...v) >= 95,
-      target: '>= 95 every run',
+      check: (v) => Math.min(...v) >= 98,
+      target: '>= 98 every run',
     },
     {
       name: 'FCP',
@@ -95,8 +95,8 @@ export async function lighthouseColdStart(bench: BenchContext): Promise<ResultRo
       name: 'LCP',
       pick: (r) => r.lcp,
       format: seconds,
-      check: (v) => median(v) <= 1600,
-      target: '<= 1.60 s',
+      check: (v) => Math.max(...v) <= 1600,
+      target: '<= 1.60 s every run',
     },
     { name: 'TBT', pick: (r) => r.tbt, format: ms, check: (v) => median(v) <= 50, target: '<= 50 ms' },
     {

@@ -1,6 +1,6 @@
 import type { Benchmark, BenchContext } from './bench-context.ts';
 import { coverReadCost } from './cover-read-cost.ts';
-import { firstCard } from './first-card.ts';
+import { firstCard, observedStart } from './first-card.ts';
 import { launchBrowser } from './launch.ts';
 import { lighthouseColdStart } from './lighthouse-cold-start.ts';
 import { offlineCopy } from './offline-copy.ts';
@@ -23,6 +23,7 @@ import { trackJoins } from './track-join-markers.ts';
 const BENCHMARKS: readonly (readonly [string, Benchmark])[] = [
   ['cold start (Lighthouse)', lighthouseColdStart],
   ['first card', firstCard],
+  ['observed start', observedStart],
   ['tap to playing', tapToPlaying],
   ['search keystroke', searchKeystroke],
   ['playing at rest', playingMainThread],
