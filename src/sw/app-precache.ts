@@ -1,21 +1,13 @@
 /// <reference lib="webworker" />
 import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import { runPooled } from './run-pooled.ts';
 
 /**
  * App files fetched at once while installing: a browser's connections to one host. One at a time, the first
  * visit on a slow line waited one round trip per file before it worked offline.
  */
 export const APP_FILES_AT_ONCE = 6;
-
-/** Runs `jobs` with at most `limit` of them at a time; fails with the first failure, as one at a time would. */
-export async function runPooled(jobs: readonly (() => Promise<unknown>)[], limit: number): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < jobs.length) await jobs[next++]!();
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, worker));
-}
 
 /**
  * Precaches the app's own files and answers them from the cache, as the library's default precache does, but

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runPooled } from './app-precache.ts';
+import { runPooled } from './run-pooled.ts';
 
 describe('runPooled', () => {
   it('runs every job, never more than the limit at once, and as many as the limit when it can', async () => {
