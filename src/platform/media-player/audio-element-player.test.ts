@@ -84,6 +84,29 @@ async function loadedAt(s: ReturnType<typeof setup>, children: ChildAudioSource[
 const errors = (events: PlaybackEvent[]) => events.flatMap((e) => (e.type === 'error' ? [e.error] : []));
 
 describe('audio element player', () => {
+  it('is ready again once time moves after a wait, as WebKit plays on after a seek without saying so', async () => {
+    const s = setup();
+    await loadedAt(s, [uri('asset:///downloaded_assets/a.mp3')]);
+    await s.player.play();
+    s.element.fire('playing');
+    s.element.currentTime = 12;
+    s.element.fire('seeking');
+    s.element.fire('waiting');
+    s.element.fire('seeked');
+    s.element.fire('timeupdate');
+    expect(s.player.processingState).toBe('buffering');
+    s.element.currentTime = 12.25;
+    s.element.fire('timeupdate');
+    expect(s.player.processingState).toBe('ready');
+
+    // paused, the element's time does not run: a wait stays a wait
+    s.element.fire('waiting');
+    s.element.paused = true;
+    s.element.currentTime = 12.5;
+    s.element.fire('timeupdate');
+    expect(s.player.processingState).toBe('buffering');
+  });
+
   it('starts the next child inside the ended handler itself, then completes after the last', async () => {
     const s = setup();
     await loadedAt(s, [uri('asset:///downloaded_assets/a.mp3'), uri('https://x.test/b.mp3')]);

@@ -90,6 +90,8 @@ class AudioElementPlayer implements MediaPlayer {
   private tokens = 0;
   private readonly ticker: PositionTicker;
   private disposed = false;
+  /** Where the element stood when it last said it was waiting (or finished a seek). */
+  private waitedAt = 0;
 
   constructor(deps: AudioElementPlayerDeps) {
     this.element = (deps.createElement ?? createDefaultAudioElement)();
@@ -411,6 +413,7 @@ class AudioElementPlayer implements MediaPlayer {
       if (!this.disposed) this.ticker.start();
     });
     on('waiting', () => {
+      this.waitedAt = this.element.currentTime;
       if (current() && this.streams.current.state === 'ready' && !this.element.ended)
         this.streams.publish('state', 'buffering');
     });
@@ -421,9 +424,21 @@ class AudioElementPlayer implements MediaPlayer {
       this.ticker.stop();
       this.streams.publish('playing', false);
     });
-    on('timeupdate', () => this.refreshPosition());
+    on('timeupdate', () => {
+      // WebKit may play on after a seek without a 'playing' event (readyState stays at current data): time that
+      // moves past where the element waited is playing, or the seek bar would stand still while it sounds.
+      if (
+        current() &&
+        this.streams.current.state === 'buffering' &&
+        !this.element.paused &&
+        this.element.currentTime > this.waitedAt
+      )
+        this.streams.publish('state', 'ready');
+      this.refreshPosition();
+    });
     on('progress', () => this.refreshPosition());
     on('seeked', () => {
+      this.waitedAt = this.element.currentTime;
       this.refreshPosition();
       this.streams.emitState(true);
     });
