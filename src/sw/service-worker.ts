@@ -17,9 +17,11 @@ const manifest = splitManifest(self.__WB_MANIFEST, self.location.href);
 // the user asks for it ("offline-copy:take-over"): taking a page over mid-way could cut off what it plays.
 clientsClaim();
 
+// Past the HTTP cache: Firefox answers a track that the audio element fetched in ranges with its cached 206,
+// even to a request without a range, and a partial answer cannot be stored.
 const filler = createTrackFiller(manifest.tracks, {
   caches: self.caches,
-  fetch: (url, signal) => fetch(url, { cache: 'no-cache', signal }),
+  fetch: (url, signal) => fetch(url, { cache: 'no-store', signal }),
   publish: (progress) => void broadcast(self, { type: 'offline-copy:progress', progress }),
 });
 
