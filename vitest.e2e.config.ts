@@ -25,6 +25,16 @@ export default defineConfig({
         },
       },
       {
+        // Firefox and WebKit: each test file serves the build itself (going offline stops its server)
+        test: {
+          name: 'other engines',
+          include: ['tests/engines/**/*.test.ts'],
+          globalSetup: ['tests/engines/harness/engine-environment.ts'],
+          testTimeout: 90_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'element player',

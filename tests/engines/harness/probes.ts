@@ -1,0 +1,48 @@
+/**
+ * What the tests read from inside the page, installed before the app's code where the driver can (Firefox
+ * over WebDriver BiDi) and right after each load where it cannot (classic WebDriver has no preload script).
+ * It records console errors and uncaught errors, every media element the app played, the Media Session's
+ * action handlers (nothing in a driver presses a lock-screen button) and its last position state.
+ */
+export const PAGE_PROBES = `
+(() => {
+  if (window.__probes) return;
+  const probes = (window.__probes = { errors: [], audios: new Set(), handlers: {}, position: null });
+  const text = (value) => {
+    if (value instanceof Error) return value.name + ': ' + value.message;
+    try { return typeof value === 'string' ? value : JSON.stringify(value); } catch { return String(value); }
+  };
+  const error = console.error;
+  console.error = function (...args) {
+    probes.errors.push('console.error: ' + args.map(text).join(' '));
+    return error.apply(this, args);
+  };
+  // Capturing, so a picture or script that fails to load (which the browser logs as an error) counts too.
+  window.addEventListener('error', (e) => {
+    const target = e.target;
+    probes.errors.push(target && target !== window
+      ? 'failed to load: ' + (target.currentSrc || target.src || target.href || target.tagName)
+      : 'error: ' + (e.message || text(e.error)));
+  }, true);
+  window.addEventListener('unhandledrejection', (e) => probes.errors.push('unhandled rejection: ' + text(e.reason)));
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    probes.audios.add(this);
+    return play.call(this);
+  };
+  const session = navigator.mediaSession;
+  if (session) {
+    const setHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      probes.handlers[action] = handler;
+      return setHandler(action, handler);
+    };
+    const setPosition = session.setPositionState?.bind(session);
+    if (setPosition)
+      session.setPositionState = (state) => {
+        probes.position = state ?? null;
+        return setPosition(state);
+      };
+  }
+})();
+`;
