@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LAGU_PILIHAN } from '../../src/config/playlists.ts';
 import type { AppBrowser } from './harness/browser.ts';
-import { openPlayer, PLAYER_ROUTE } from './pages/player-fixtures.ts';
+import { openPlayer, player, PLAYER_ROUTE } from './pages/player-fixtures.ts';
 
 /** Counts the timer callbacks the page runs and keeps the object URLs it has made and not yet revoked. */
 const RESOURCE_COUNTER = `
@@ -124,5 +124,61 @@ describe('player visits', () => {
 
     const artwork = await page.evaluate(() => navigator.mediaSession.metadata!.artwork.map((a) => a.src));
     expect(await liveCoverUrls(page, covers)).toEqual(artwork.filter((src) => src.startsWith('blob:')));
+  });
+
+  it('leave one audio element and one media source alive after a finished playlist is restarted, again and again', async () => {
+    const good = LAGU_PILIHAN.tracks[0]!.file;
+    app = await openPlayer({
+      tracks: [
+        { location: good, title: 'One' },
+        { location: good + '?2', title: 'Two' },
+      ],
+    });
+    const { page } = app;
+    const screen = player(page);
+    const cdp = await page.context().newCDPSession(page);
+    /** Objects of a prototype still alive after a collection; the query's own result is let go again. */
+    const alive = async (prototype: string) => {
+      // the recorder of the fixtures keeps every element that played
+      await page.evaluate(() => ((window as unknown as { __audios: Set<unknown> }).__audios = new Set()));
+      await cdp.send('HeapProfiler.collectGarbage');
+      const proto = await cdp.send('Runtime.evaluate', { expression: prototype, objectGroup: 'count' });
+      const found = await cdp.send('Runtime.queryObjects', {
+        prototypeObjectId: proto.result.objectId!,
+        objectGroup: 'count',
+      });
+      const length = await cdp.send('Runtime.callFunctionOn', {
+        objectId: found.objects.objectId!,
+        functionDeclaration: 'function () { return this.length; }',
+        returnByValue: true,
+      });
+      await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'count' });
+      return length.result.value as number;
+    };
+    const title = screen.locator('.now-playing-header__title');
+    for (let round = 0; round < 3; round++) {
+      // from the track list, the last track, played to its end: the task ends and a new one waits on the first
+      if ((await screen.locator('.track-list-panel').getAttribute('data-open')) !== 'true')
+        await screen.getByRole('button', { name: 'Track list' }).click();
+      await screen.getByRole('list', { name: 'Track list' }).getByRole('button').nth(1).click();
+      await expect.poll(() => title.innerText()).toBe('Two');
+      const play = screen.getByRole('button', { name: 'Play', exact: true });
+      if (await play.isVisible()) await play.click();
+      await screen.getByRole('button', { name: 'Pause' }).waitFor();
+      await page.evaluate(() => {
+        const playing = [...(window as unknown as { __audios: Set<HTMLAudioElement> }).__audios].find(
+          (a) => !a.paused,
+        )!;
+        playing.currentTime = playing.duration - 0.5;
+      });
+      await expect.poll(() => title.innerText(), { timeout: 10_000 }).toBe('One');
+      await screen.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      const counts = async () => [
+        await alive('HTMLAudioElement.prototype'),
+        await alive('MediaSource.prototype'),
+      ];
+      // the old player's element and source go, whether the end was found by an event or by the position ticker
+      await expect.poll(counts).toEqual([1, 1]);
+    }
   });
 });
