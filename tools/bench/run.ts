@@ -1,5 +1,6 @@
 import type { Benchmark, BenchContext } from './bench-context.ts';
 import { coverReadCost } from './cover-read-cost.ts';
+import { engineJoins } from './engine-joins.ts';
 import { firstCard, observedStart } from './first-card.ts';
 import { launchBrowser } from './launch.ts';
 import { lighthouseColdStart } from './lighthouse-cold-start.ts';
@@ -28,6 +29,7 @@ const BENCHMARKS: readonly (readonly [string, Benchmark])[] = [
   ['search keystroke', searchKeystroke],
   ['playing at rest', playingMainThread],
   ['track join', trackJoins],
+  ['engine joins (Firefox, WebKit)', engineJoins],
   ['cover read', coverReadCost],
   ['offline copy', offlineCopy],
   ['stats server', statsServerThroughput],

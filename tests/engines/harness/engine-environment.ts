@@ -28,13 +28,21 @@ const exits = (command: string, args: string[], env: NodeJS.ProcessEnv) =>
     child.on('exit', (code) => resolve(code === 0));
   });
 
+/** Where the other engines play and draw. */
+export interface EngineEnvironment {
+  /** PULSE_SERVER for the browsers */
+  readonly pulseServer: string;
+  /** DISPLAY for WebKit's window */
+  readonly display: string;
+}
+
 /**
- * A sound server and a screen for the other engines, shared by their test files. Firefox fails every track
+ * A sound server and a screen for the other engines, shared by their test files (and the benchmarks). Firefox fails every track
  * without an audio device, so the browsers play into a null sink; an idle null sink sleeps, and each new
  * stream then stands still for about 1.7 s, so a silent stream keeps it awake. The sound server runs in a
  * folder of its own, apart from any other on the machine.
  */
-export default async function setup(project: TestProject) {
+export async function startEngineEnvironment(): Promise<EngineEnvironment & { stop(): void }> {
   const folder = mkdtempSync(join(tmpdir(), 'engines-'));
   const socket = join(folder, 'native');
   const pulseEnv = { ...process.env, HOME: folder, PULSE_RUNTIME_PATH: join(folder, 'run') };
@@ -104,10 +112,20 @@ export default async function setup(project: TestProject) {
     setTimeout(() => reject(new Error('Xvfb did not start in time')), 15_000);
   });
 
-  project.provide('pulseServer', pulseServer);
-  project.provide('display', display);
-  return () => {
-    for (const child of children.reverse()) child.kill();
-    rmSync(folder, { recursive: true, force: true });
+  return {
+    pulseServer,
+    display,
+    stop() {
+      for (const child of children.reverse()) child.kill();
+      rmSync(folder, { recursive: true, force: true });
+    },
   };
+}
+
+/** The test run's global set-up: one environment for every test file of the other engines. */
+export default async function setup(project: TestProject) {
+  const environment = await startEngineEnvironment();
+  project.provide('pulseServer', environment.pulseServer);
+  project.provide('display', environment.display);
+  return () => environment.stop();
 }

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import { Capabilities, WebDriver, By, Origin } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http';
-import { inject } from 'vitest';
 import { freePort } from '../../e2e/harness/free-port.ts';
+import type { EngineEnvironment } from './engine-environment.ts';
 import type { EnginePage } from './engine-page.ts';
 import { PAGE_PROBES } from './probes.ts';
 
@@ -18,9 +18,12 @@ const MINIBROWSER = process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/w
  * so errors logged while the page loaded and messages the browser writes itself (a refused policy
  * directive, a failed request) are not seen here.
  */
-export async function launchWebKit(options: { mediaSource: boolean }): Promise<EnginePage> {
+export async function launchWebKit(
+  environment: EngineEnvironment,
+  options: { mediaSource: boolean },
+): Promise<EnginePage> {
   const port = await freePort();
-  const env = { ...process.env, DISPLAY: inject('display'), PULSE_SERVER: inject('pulseServer') };
+  const env = { ...process.env, DISPLAY: environment.display, PULSE_SERVER: environment.pulseServer };
   const driverProcess = spawn('WebKitWebDriver', [`--port=${port}`], { env, stdio: 'ignore' });
   const server = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 15_000;
