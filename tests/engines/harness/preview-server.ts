@@ -12,6 +12,17 @@ export interface PreviewServer {
  * `vite preview` as the Chromium suite serves it.
  */
 export async function startPreview(): Promise<PreviewServer> {
+  // A port found free can be taken by another program before the server binds it: try another one.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startPreviewOnce();
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
+async function startPreviewOnce(): Promise<PreviewServer> {
   const port = await freePort();
   const child = spawn(
     'npx',

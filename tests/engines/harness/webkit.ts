@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { Capabilities, WebDriver, By, Origin } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http';
 import { freePort } from '../../e2e/harness/free-port.ts';
@@ -18,27 +18,33 @@ const MINIBROWSER = process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/w
  * so errors logged while the page loaded and messages the browser writes itself (a refused policy
  * directive, a failed request) are not seen here.
  */
+/** WebKitWebDriver on a free port; a port taken meanwhile by another program means another try. */
+async function startDriver(env: NodeJS.ProcessEnv): Promise<{ driverProcess: ChildProcess; server: string }> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const driverProcess = spawn('WebKitWebDriver', [`--port=${port}`], { env, stdio: 'ignore' });
+    const server = `http://127.0.0.1:${port}`;
+    const deadline = Date.now() + 15_000;
+    for (;;) {
+      const up = await fetch(server + '/status').then(
+        (r) => r.ok,
+        () => false,
+      );
+      if (up) return { driverProcess, server };
+      if (driverProcess.exitCode !== null || Date.now() > deadline) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    driverProcess.kill();
+    if (attempt === 3) throw new Error('WebKitWebDriver did not start');
+  }
+}
+
 export async function launchWebKit(
   environment: EngineEnvironment,
   options: { mediaSource: boolean },
 ): Promise<EnginePage> {
-  const port = await freePort();
   const env = { ...process.env, DISPLAY: environment.display, PULSE_SERVER: environment.pulseServer };
-  const driverProcess = spawn('WebKitWebDriver', [`--port=${port}`], { env, stdio: 'ignore' });
-  const server = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 15_000;
-  while (
-    !(await fetch(server + '/status').then(
-      (r) => r.ok,
-      () => false,
-    ))
-  ) {
-    if (driverProcess.exitCode !== null || Date.now() > deadline) {
-      driverProcess.kill();
-      throw new Error('WebKitWebDriver did not start');
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const { driverProcess, server } = await startDriver(env);
   // a tap through the driver is no user gesture to WebKit: without this, play() is refused
   const args = ['--automation', '--autoplay-policy=allow'];
   const driver = await WebDriver.createSession(
