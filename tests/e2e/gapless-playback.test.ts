@@ -211,6 +211,37 @@ describe('gapless playback on Media Source Extensions', () => {
   });
 });
 
+describe('a gapless player that cannot start', () => {
+  // as in an engine that takes every append and keeps nothing of it: the element never gets past readyState 1
+  const KEEPS_NOTHING = `
+    SourceBuffer.prototype.appendBuffer = function () {
+      setTimeout(() => this.dispatchEvent(new Event('updateend')), 0);
+    };
+  `;
+
+  it('hands the queue to the element player where it stood, plays on and says so to crash reporting', async () => {
+    app = await launchApp({ initScripts: [INIT, KEEPS_NOTHING] });
+    const { page } = app;
+    await page.goto(app.baseUrl + PAGE);
+    await page.waitForFunction(() => window.playbackPage !== undefined);
+    await page.evaluate((t) => window.playbackPage.start(t), [A, B]);
+    await waitForCurrent(page, A);
+    await page.evaluate(() => void window.playbackPage.service.play());
+    await page.waitForFunction(() => window.__sources.at(-1)?.endsWith('.mp3'), undefined, {
+      timeout: 15_000,
+    });
+    await page.waitForFunction(() => window.__audioElements.at(-1)!.currentTime > 0.5, undefined, {
+      timeout: 10_000,
+    });
+    expect(await snapshot(page)).toMatchObject({ currentId: id(A), playing: true, customEvents: [] });
+    const { problems } = await snapshot(page);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(
+      /^Gapless playback could not start: .*readyState [01].*; the element player took over$/,
+    );
+  });
+});
+
 describe('without Media Source Extensions', () => {
   it('plays the queue on the element player, each file given to the element as it is', async () => {
     app = await launchApp({ initScripts: ['delete window.MediaSource;', INIT] });

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Benchmark, BenchContext } from './bench-context.ts';
 import { coverReadCost } from './cover-read-cost.ts';
 import { engineJoins } from './engine-joins.ts';
@@ -6,6 +7,7 @@ import { launchBrowser } from './launch.ts';
 import { lighthouseColdStart } from './lighthouse-cold-start.ts';
 import { offlineCopy } from './offline-copy.ts';
 import { playingMainThread } from './playing-cost.ts';
+import { placeLongTracks, playlistMemory } from './playlist-memory.ts';
 import {
   ensureBuild,
   generateDemoAssets,
@@ -30,6 +32,7 @@ const BENCHMARKS: readonly (readonly [string, Benchmark])[] = [
   ['playing at rest', playingMainThread],
   ['track join', trackJoins],
   ['engine joins (Firefox, WebKit)', engineJoins],
+  ['playlist memory', playlistMemory],
   ['cover read', coverReadCost],
   ['offline copy', offlineCopy],
   ['stats server', statsServerThroughput],
@@ -78,6 +81,9 @@ async function main(): Promise<number> {
   const begun = Date.now();
   generateDemoAssets();
   for (const plan of [PRODUCTION_BUILD, TEST_BUILD, REFERENCE_BUILD]) ensureBuild(plan);
+  // served by the test build's own server, after it is built: the memory figure wants them as plain files
+  if (selected().some(([name]) => name === 'playlist memory'))
+    await placeLongTracks(resolve(import.meta.dirname, '../..', TEST_BUILD.outDir));
   const servers: PreviewServer[] = [];
   const stop = () => servers.forEach((s) => s.close());
   process.once('SIGINT', () => (stop(), process.exit(130)));

@@ -66,6 +66,8 @@ export class BufferFeeder {
   private closed = false;
   private toldEnd = false;
   private roomFrom: number | undefined;
+  /** Where the last restart was: an engine that keeps nothing of an append is not fed again at once. */
+  private restartedAt: number | undefined;
 
   constructor(
     private readonly target: AppendTarget,
@@ -73,9 +75,10 @@ export class BufferFeeder {
     private readonly policy: BufferPolicy = BUFFER_POLICY,
   ) {}
 
-  /** Looks again at what to append or remove; cheap when there is nothing to do. */
-  pump(): void {
+  /** Looks again at what to append or remove; cheap when there is nothing to do. `seeked`: the play head was sent somewhere. */
+  pump(seeked = false): void {
     if (this.closed) return;
+    if (seeked) this.restartedAt = undefined;
     if (this.running) {
       this.again = true;
       return;
@@ -110,6 +113,7 @@ export class BufferFeeder {
   /** Appends again from the play head on, what is buffered there replaced: the element would not take it up. */
   restart(): void {
     this.cursor = undefined;
+    this.restartedAt = undefined;
     this.pump();
   }
 
@@ -190,6 +194,8 @@ export class BufferFeeder {
     const segment = [...segments].reverse().find((s) => s.start <= head + SLACK) ?? segments[0];
     const audio = this.source.audioOf(segment);
     if (audio === undefined) return false;
+    if (this.restartedAt === head) return false;
+    this.restartedAt = head;
     if (audio === 'failed') {
       this.cursor = { segment, frame: 0, continues: false, fresh: true };
       return this.tellEnd();

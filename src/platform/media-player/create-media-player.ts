@@ -1,7 +1,7 @@
 import { createAudioElementPlayer } from './audio-element-player.ts';
 import { streamKindOf, type MediaPlayer } from './media-player.ts';
 import { createMediaSourcePlayer } from './media-source-player.ts';
-import { SourceRoutedPlayer } from './source-routed-player.ts';
+import { SourceRoutedPlayer, gaplessRefusedHere } from './source-routed-player.ts';
 
 let gaplessSupported: boolean | undefined;
 
@@ -38,9 +38,9 @@ export function gaplessCanPlay(uri: string, origin: string = location.origin): b
  * element player otherwise and for any queue holding a source that the gapless player cannot play.
  */
 export function createMediaPlayer(): MediaPlayer {
-  if (!mediaSourcePlaysMp3()) return createAudioElementPlayer();
+  if (!mediaSourcePlaysMp3() || gaplessRefusedHere()) return createAudioElementPlayer();
   return new SourceRoutedPlayer(
-    () => createMediaSourcePlayer(),
+    (onStartFailure) => createMediaSourcePlayer({ onStartFailure }),
     () => createAudioElementPlayer(),
     (uri) => gaplessCanPlay(uri),
   );

@@ -41,6 +41,11 @@ export interface MediaSourcePlayerDeps {
   readonly reportProblem?: (problem: Error) => void;
   /** Decoder delay the engine cuts itself, in samples; measured per engine by default. */
   readonly engineDelay?: number;
+  /**
+   * Told, once, when the element has had sound to play for START_MS after Play without starting (an engine
+   * that takes the appends and plays nothing): whoever made the player can replace it.
+   */
+  readonly onStartFailure?: (why: string) => void;
 }
 
 /** What is known of one laid-out child beyond its place: its frames, its failure, who waits for it. */
@@ -55,6 +60,8 @@ interface Loading {
 
 /** A `waiting` that lasts this long with sound buffered ahead is a stall the element will not end itself. */
 const STALL_MS = 3000;
+/** Sound appended and Play pressed this long ago, and the element has still not started: it will not. */
+const START_MS = 5000;
 
 const isNotAllowed = (error: unknown) => error instanceof Error && error.name === 'NotAllowedError';
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
@@ -94,6 +101,10 @@ class MediaSourcePlayer implements MediaPlayer {
   private readonly ticker: PositionTicker;
   private stallCheck: TimerHandle | undefined;
   private stallReported = false;
+  private readonly onStartFailure: ((why: string) => void) | undefined;
+  private startCheck: TimerHandle | undefined;
+  /** The element has played on this player: it plays what is appended. */
+  private started = false;
   private disposed = false;
 
   constructor(deps: MediaSourcePlayerDeps) {
@@ -103,6 +114,7 @@ class MediaSourcePlayer implements MediaPlayer {
     this.log = deps.log ?? consoleLog;
     this.reportProblem = deps.reportProblem ?? reportPlaybackProblem;
     this.policy = deps.bufferPolicy ?? BUFFER_POLICY;
+    this.onStartFailure = deps.onStartFailure;
     this.ticker = new PositionTicker(this.timers, deps.positionIntervalMs ?? 200, () => this.refresh());
     this.load = trackAudioLoader({
       addressOf: (child) => this.addressOf(child),
@@ -188,6 +200,7 @@ class MediaSourcePlayer implements MediaPlayer {
         this.streams.publish('state', 'ready');
       }
     }
+    this.watchForStart();
     try {
       await started;
     } catch (error) {
@@ -406,6 +419,7 @@ class MediaSourcePlayer implements MediaPlayer {
     const waiter = loading.waiter;
     loading.waiter = undefined;
     waiter?.resolve();
+    this.watchForStart();
     if (segment === this.timeline.current) {
       if (this.streams.current.state === 'loading' && (this.element.readyState ?? 0) >= 3)
         this.streams.publish('state', 'ready');
@@ -449,6 +463,7 @@ class MediaSourcePlayer implements MediaPlayer {
     this.retire(this.timeline.clear());
     this.ticker.stop();
     this.cancelStallCheck();
+    this.cancelStartCheck();
   }
 
   /** A new media source when there is none or the last one died (a decode error closes it for good). */
@@ -627,6 +642,30 @@ class MediaSourcePlayer implements MediaPlayer {
     this.watchForStall();
   }
 
+  /** Arms the check that the element starts at all, once Play is asked for and sound is in. */
+  private watchForStart(): void {
+    if (this.started || !this.onStartFailure || this.startCheck !== undefined || this.disposed) return;
+    const current = this.timeline.current;
+    if (!this.streams.current.playing || !current || !this.loadings.get(current.id)?.appended) return;
+    this.startCheck = this.timers.setTimeout(() => {
+      this.startCheck = undefined;
+      if (this.started || this.disposed || !this.streams.current.playing) return;
+      const shown = (this.buffer?.buffered() ?? [])
+        .map(([s, e]) => `${s.toFixed(3)}-${e.toFixed(3)}`)
+        .join(', ');
+      this.started = true; // told once
+      this.onStartFailure?.(
+        `the element did not start in ${START_MS / 1000} s with sound appended (readyState ${this.element.readyState ?? '?'}, buffered ${shown || 'nothing'})`,
+      );
+    }, START_MS);
+  }
+
+  private cancelStartCheck(): void {
+    if (this.startCheck === undefined) return;
+    this.timers.clearTimeout(this.startCheck);
+    this.startCheck = undefined;
+  }
+
   // ---- element events
 
   private listen(): void {
@@ -644,6 +683,8 @@ class MediaSourcePlayer implements MediaPlayer {
         this.streams.publish('state', 'ready');
     });
     on('playing', () => {
+      this.started = true;
+      this.cancelStartCheck();
       this.cancelStallCheck();
       this.stallReported = false;
       if (appended() && this.streams.current.state !== 'completed' && this.streams.current.state !== 'idle')
@@ -661,12 +702,13 @@ class MediaSourcePlayer implements MediaPlayer {
       if (this.element.ended) this.refresh();
       this.ticker.stop();
       this.cancelStallCheck();
+      this.cancelStartCheck();
       if (this.streams.current.state !== 'completed') this.streams.publish('playing', false);
     });
     on('timeupdate', () => this.refresh());
     on('progress', () => this.refresh());
     on('ended', () => this.refresh());
-    on('seeking', () => this.feeder?.pump());
+    on('seeking', () => this.feeder?.pump(true));
     on('seeked', () => {
       this.refresh();
       this.streams.emitState(true);

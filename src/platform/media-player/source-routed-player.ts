@@ -6,11 +6,18 @@ import type {
   PlaybackEvent,
   ProcessingState,
 } from './media-player.ts';
+import { reportPlaybackProblem } from './playback-problems.ts';
+
+/** Set once the gapless player failed to start in this page: every later queue goes to the element player. */
+let gaplessRefused = false;
+export const gaplessRefusedHere = () => gaplessRefused;
 
 /**
  * One `MediaPlayer` in front of two: each concatenation goes to the gapless player when it can play every
  * child, else to the element player. The streams follow whichever holds the queue; the other one is stopped.
- * Loop mode and speed carry over to the player that takes over.
+ * Loop mode and speed carry over to the player that takes over. A gapless player that cannot start (an engine
+ * that takes the appends and plays nothing) hands the queue to the element player where it stood, and says so
+ * to crash reporting once.
  */
 export class SourceRoutedPlayer implements MediaPlayer {
   private active: MediaPlayer | undefined;
@@ -33,10 +40,13 @@ export class SourceRoutedPlayer implements MediaPlayer {
   loopMode: LoopMode = 'off';
   private speedValue = 1;
 
+  private source: ConcatenatingAudioSource | undefined;
+
   constructor(
-    private readonly makeGapless: () => MediaPlayer,
+    private readonly makeGapless: (onStartFailure: (why: string) => void) => MediaPlayer,
     private readonly makeElement: () => MediaPlayer,
     private readonly gaplessCanPlay: (uri: string) => boolean,
+    private readonly reportProblem: (problem: Error) => void = reportPlaybackProblem,
   ) {}
 
   private get player(): MediaPlayer {
@@ -69,7 +79,9 @@ export class SourceRoutedPlayer implements MediaPlayer {
     source: ConcatenatingAudioSource,
     options?: { initialIndex?: number; initialPosition?: number },
   ): Promise<void> {
-    const kind = source.children.every((c) => this.gaplessCanPlay(c.uri)) ? 'gapless' : 'element';
+    this.source = source;
+    const gapless = !gaplessRefused && source.children.every((c) => this.gaplessCanPlay(c.uri));
+    const kind = gapless ? 'gapless' : 'element';
     const previous = this.active;
     const player = this.use(kind);
     if (previous && previous !== player) await previous.stop().catch(() => {});
@@ -116,10 +128,26 @@ export class SourceRoutedPlayer implements MediaPlayer {
     this.events.complete();
   }
 
+  /** The element player takes the queue on where the gapless one stood, playing if it was asked to. */
+  private async takeOver(gapless: MediaPlayer, why: string): Promise<void> {
+    if (this.active !== gapless || !this.source) return;
+    if (!gaplessRefused)
+      this.reportProblem(new Error(`Gapless playback could not start: ${why}; the element player took over`));
+    gaplessRefused = true;
+    const index = gapless.currentIndex ?? 0;
+    const position = gapless.position;
+    const playing = gapless.playing;
+    await gapless.stop().catch(() => {});
+    const element = this.use('element');
+    await element.setAudioSource(this.source, { initialIndex: index, initialPosition: position });
+    if (playing) await element.play();
+  }
+
   private use(kind: 'gapless' | 'element'): MediaPlayer {
     let player = this.made.get(kind);
     if (!player) {
-      player = kind === 'gapless' ? this.makeGapless() : this.makeElement();
+      player =
+        kind === 'gapless' ? this.makeGapless((why) => void this.takeOver(player!, why)) : this.makeElement();
       this.made.set(kind, player);
     }
     if (player === this.active) return player;

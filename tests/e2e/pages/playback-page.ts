@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+import { setPlaybackProblemReporter } from '../../../src/platform/media-player/playback-problems.ts';
 import { mediaSessionService, type MediaSessionService } from '../../../src/platform/media-session/index.ts';
 import type { Playlist } from '../../../src/player/audio-player-activity.ts';
 import { startPlaybackTask } from '../../../src/playback/start-playback-task.ts';
@@ -17,6 +18,8 @@ export interface PlaybackSnapshot {
   readonly speed: number;
   readonly customEvents: unknown[];
   readonly trackError: string;
+  /** What the players reported to crash reporting. */
+  readonly problems: string[];
 }
 
 export interface PlaybackPage {
@@ -36,6 +39,8 @@ const service = mediaSessionService();
 const customEvents: unknown[] = [];
 service.customEvent$.subscribe((event) => customEvents.push(event));
 const errors = new TrackErrorWatcher(service.customEvent$);
+const problems: string[] = [];
+setPlaybackProblemReporter((problem) => problems.push(problem.message));
 
 window.playbackPage = {
   service,
@@ -67,6 +72,7 @@ window.playbackPage = {
       speed: state.speed,
       customEvents: [...customEvents],
       trackError: errors.state.kind,
+      problems: [...problems],
     };
   },
 };
