@@ -19,6 +19,9 @@ function audioOf(length: number): TrackAudio {
     samplesPerFrame: 1152,
     leadIn,
     length,
+    firstFrame: 0,
+    endFrame: frames,
+    wholeFrames: false,
   };
 }
 

@@ -1,5 +1,5 @@
 import { isQuotaExceeded, type AppendTarget } from './media-source-buffer.ts';
-import { frameCount, frameTime, type TrackAudio } from './track-audio-loader.ts';
+import { frameTime, type TrackAudio } from './track-audio-loader.ts';
 import { segmentEnd, type Segment } from './track-timeline.ts';
 
 /** How much sound the buffer holds around the play head. Seconds. */
@@ -45,6 +45,8 @@ const SLACK = 0.02;
 const PRE_ROLL_FRAMES = 4;
 /** The smallest piece, as a fraction of `pieceSeconds`. */
 const MIN_SCALE = 1 / 64;
+/** Room around the window where the engine keeps whole frames only: no frame is lost to rounding. */
+const WINDOW_SLACK = 1e-4;
 
 const frameSeconds = (audio: TrackAudio) => audio.samplesPerFrame / audio.sampleRate;
 const frameAt = (segment: Segment, audio: TrackAudio, frame: number) =>
@@ -67,7 +69,7 @@ export class BufferFeeder {
   private toldEnd = false;
   private roomFrom: number | undefined;
   /** Where the last restart was: an engine that keeps nothing of an append is not fed again at once. */
-  private restartedAt: number | undefined;
+  private restartedAt: { readonly segment: Segment; readonly head: number } | undefined;
 
   constructor(
     private readonly target: AppendTarget,
@@ -104,8 +106,7 @@ export class BufferFeeder {
       // appended past what was dropped: the kept segments are whole up to their ends
       const kept = this.cursor.segment;
       const audio = this.source.audioOf(kept);
-      if (typeof audio === 'object')
-        this.cursor = { segment: kept, frame: frameCount(audio), continues: false };
+      if (typeof audio === 'object') this.cursor = { segment: kept, frame: audio.endFrame, continues: false };
     }
     this.pump();
   }
@@ -156,7 +157,11 @@ export class BufferFeeder {
     const audio = this.source.audioOf(segment);
     if (audio === undefined) return false;
     if (audio === 'failed') return this.tellEnd();
-    const frames = frameCount(audio);
+    if (cursor.frame < audio.firstFrame) {
+      this.cursor = { segment, frame: audio.firstFrame, continues: false };
+      return true;
+    }
+    const frames = audio.endFrame;
     if (cursor.frame >= frames) {
       const following = segments[segments.indexOf(segment) + 1];
       if (following) {
@@ -175,8 +180,8 @@ export class BufferFeeder {
       await this.target.append({
         bytes: audio.bytes.subarray(audio.frameStarts[cursor.frame], audio.frameStarts[last]),
         offset: cursor.continues ? undefined : frameAt(segment, audio, cursor.frame),
-        keepFrom: segment.start,
-        keepTo: segmentEnd(segment)!,
+        keepFrom: segment.start - (audio.wholeFrames ? WINDOW_SLACK : 0),
+        keepTo: segmentEnd(segment)! + (audio.wholeFrames ? WINDOW_SLACK : 0),
       });
     } catch (error) {
       if (!isQuotaExceeded(error)) throw error;
@@ -194,8 +199,8 @@ export class BufferFeeder {
     const segment = [...segments].reverse().find((s) => s.start <= head + SLACK) ?? segments[0];
     const audio = this.source.audioOf(segment);
     if (audio === undefined) return false;
-    if (this.restartedAt === head) return false;
-    this.restartedAt = head;
+    if (this.restartedAt?.segment === segment && this.restartedAt.head === head) return false;
+    this.restartedAt = { segment, head };
     if (audio === 'failed') {
       this.cursor = { segment, frame: 0, continues: false, fresh: true };
       return this.tellEnd();
@@ -203,11 +208,14 @@ export class BufferFeeder {
     const into = head - (segment.start - audio.leadIn);
     const frame =
       head <= segment.start
-        ? 0
-        : Math.min(frameCount(audio), Math.max(0, Math.floor(into / frameSeconds(audio)) - PRE_ROLL_FRAMES));
+        ? audio.firstFrame
+        : Math.min(
+            audio.endFrame,
+            Math.max(audio.firstFrame, Math.floor(into / frameSeconds(audio)) - PRE_ROLL_FRAMES),
+          );
     const cursor: Cursor = { segment, frame, continues: false, fresh: true };
     this.cursor = cursor;
-    const from = frame === 0 ? segment.start : frameAt(segment, audio, frame);
+    const from = Math.max(segment.start, frameAt(segment, audio, frame));
     if (this.target.buffered().some(([, end]) => end > from + SLACK)) {
       await this.target.remove(from, Infinity);
       this.toldEnd = false;

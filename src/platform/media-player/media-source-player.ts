@@ -11,7 +11,7 @@ import {
 import { BUFFER_POLICY, BufferFeeder, type BufferPolicy } from './buffer-feeder.ts';
 import { createCacheStorageLoader, type CachingSourceLoader } from './caching-source-loader.ts';
 import { isObservableConcatenation, type ConcatenationChange } from './concatenating-source.ts';
-import { engineDecoderDelay } from './engine-decoder-delay.ts';
+import { engineTrim, type EngineTrim } from './engine-trim.ts';
 import { PlayerErrorCode, playerErrorFromMedia } from './media-error.ts';
 import {
   PlayerError,
@@ -39,8 +39,8 @@ export interface MediaSourcePlayerDeps {
   readonly bufferPolicy?: BufferPolicy;
   /** Told of trouble the player got over by itself; crash reporting, by default. */
   readonly reportProblem?: (problem: Error) => void;
-  /** Decoder delay the engine cuts itself, in samples; measured per engine by default. */
-  readonly engineDelay?: number;
+  /** What the engine's MSE cut by themselves; measured per engine by default. */
+  readonly engine?: EngineTrim;
   /**
    * Told, once, when the element has had sound to play for START_MS after Play without starting (an engine
    * that takes the appends and plays nothing): whoever made the player can replace it.
@@ -119,7 +119,7 @@ class MediaSourcePlayer implements MediaPlayer {
     this.load = trackAudioLoader({
       addressOf: (child) => this.addressOf(child),
       cachingLoader: deps.cachingLoader ?? createCacheStorageLoader({ log: deps.log }),
-      engineDelay: deps.engineDelay ?? engineDecoderDelay(),
+      engine: deps.engine ?? engineTrim(),
     });
     this.element.preload = 'auto';
     this.element.preservesPitch = true;

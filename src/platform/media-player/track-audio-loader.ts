@@ -1,5 +1,6 @@
 import type { CachingSourceLoader } from './caching-source-loader.ts';
 import { readMp3Audio, type Mp3Audio } from './encoder-gap.ts';
+import type { EngineTrim } from './engine-trim.ts';
 import { PlayerErrorCode, playerErrorFromMedia } from './media-error.ts';
 import { PlayerError, type ChildAudioSource } from './media-player.ts';
 
@@ -15,8 +16,14 @@ export interface TrackAudio {
   readonly leadIn: number;
   /** Seconds of the track's own sound. */
   readonly length: number;
+  /** The frames to append: [firstFrame, endFrame); all of them unless the engine keeps whole frames only. */
+  readonly firstFrame: number;
+  readonly endFrame: number;
+  /** Cut at frame boundaries: the window is then given a little slack, so no frame is lost to rounding. */
+  readonly wholeFrames: boolean;
 }
 
+/** Frames in the file, whether or not all of them are appended. */
 export const frameCount = (audio: TrackAudio) => audio.frameStarts.length - 1;
 
 /** Seconds from the first frame's first decoded sample to frame `frame`'s. */
@@ -26,11 +33,8 @@ export const frameTime = (audio: TrackAudio, frame: number) =>
 export interface TrackAudioLoaderDeps {
   readonly addressOf: (child: ChildAudioSource) => string;
   readonly cachingLoader: CachingSourceLoader;
-  /**
-   * Samples of decoder delay that the engine's own MP3 decoding already cuts from the start of a stream:
-   * only what remains of the file's gap is cut by the append window.
-   */
-  readonly engineDelay: number;
+  /** What the engine's MP3 decoding already does: only what remains of the file's gap is cut by the window. */
+  readonly engine: EngineTrim;
   readonly fetch?: typeof fetch;
 }
 
@@ -62,12 +66,15 @@ export function trackAudioLoader(deps: TrackAudioLoaderDeps) {
     }
     const audio = readMp3Audio(bytes);
     if (!audio) throw playerErrorFromMedia(MISSING, address);
-    return framesOf(bytes, audio, deps.engineDelay);
+    return framesOf(bytes, audio, deps.engine);
   };
 }
 
 /** The frames packed end to end, and the trim that is left once the engine has cut its own delay. */
-export function framesOf(bytes: Uint8Array, audio: Mp3Audio, engineDelay: number): TrackAudio {
+export function framesOf(bytes: Uint8Array, audio: Mp3Audio, trim: EngineTrim | number): TrackAudio {
+  // a number: that decoder delay cut, to the sample
+  const engine = typeof trim === 'number' ? { decoderDelay: trim, wholeFrames: false } : trim;
+  const engineDelay = engine.decoderDelay;
   const { frames, sampleRate, decodedSamples, gap } = audio;
   const out = new Uint8Array(frames.reduce((n, f) => n + f.header.bytes, 0));
   const frameStarts = new Uint32Array(frames.length + 1);
@@ -82,13 +89,32 @@ export function framesOf(bytes: Uint8Array, audio: Mp3Audio, engineDelay: number
   const startSkip = Math.max(0, gap.startSkip - engineDelay);
   const shortfall = Math.max(0, engineDelay - gap.startSkip);
   const kept = Math.max(1, decodedSamples - gap.startSkip - gap.endSkip - shortfall);
+  const perFrame = frames[0].header.samples;
+  if (!engine.wholeFrames)
+    return {
+      bytes: out,
+      frameStarts,
+      sampleRate,
+      samplesPerFrame: perFrame,
+      leadIn: startSkip / sampleRate,
+      length: kept / sampleRate,
+      firstFrame: 0,
+      endFrame: frames.length,
+      wholeFrames: false,
+    };
+  // the frame boundaries nearest to the track's own first and last samples: within half a frame of each
+  const first = Math.min(frames.length - 1, Math.round(startSkip / perFrame));
+  const end = Math.max(first + 1, Math.min(frames.length, Math.round((startSkip + kept) / perFrame)));
   return {
     bytes: out,
     frameStarts,
     sampleRate,
-    samplesPerFrame: frames[0].header.samples,
-    leadIn: startSkip / sampleRate,
-    length: kept / sampleRate,
+    samplesPerFrame: perFrame,
+    leadIn: (first * perFrame) / sampleRate,
+    length: ((end - first) * perFrame) / sampleRate,
+    firstFrame: first,
+    endFrame: end,
+    wholeFrames: true,
   };
 }
 
