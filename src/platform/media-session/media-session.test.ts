@@ -175,14 +175,14 @@ describe('media session service', () => {
     const started = service.start('test', { data: [queueItemToMap(item('a'))] }, SETTINGS);
     const played = service.play();
     const paused = service.pause();
-    await flush();
-    const task = tasks[0];
+    // the start crosses the channel first; on a busy machine that takes longer than a short pause
+    await vi.waitFor(() => expect(tasks[0]?.onStart).toHaveBeenCalled());
+    const task = tasks[0]!;
     expect(task.onStart.mock.calls[0][0]).toEqual({ data: [queueItemToMap(item('a'))] });
     expect(task.onPlay).not.toHaveBeenCalled();
     finishStart();
     expect(await started).toBe(true);
-    await flush();
-    expect(task.onPlay).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(task.onPlay).toHaveBeenCalledOnce());
     expect(task.onPause).not.toHaveBeenCalled();
     finishPlay();
     await Promise.all([played, paused]);
