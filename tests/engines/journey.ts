@@ -23,7 +23,11 @@ const CLOCK = /^\d{2}:\d{2}$/;
 /** Hosts of the demo's statistics and crash servers, which do not exist: the browser's own notes of failing to reach them are no fault of the page. */
 const UNREACHABLE = /demo-app-builder\.test/;
 
-export function describeJourney(launch: () => Promise<EnginePage>) {
+/**
+ * `player`, where given, is the player the engine must play with: the gapless one (an element on a media
+ * source's object URL) or the element player (an element on the track's file).
+ */
+export function describeJourney(launch: () => Promise<EnginePage>, player?: 'gapless' | 'element') {
   let server: PreviewServer;
   let page: EnginePage;
   const errors: string[] = [];
@@ -70,6 +74,12 @@ export function describeJourney(launch: () => Promise<EnginePage>) {
       (v) => v.playing && labelSeconds(v.elapsed) > 5,
     );
     expect(first.title).toBe('DJ MACARENA');
+    if (player) {
+      const source = await page.run<string>(
+        `return [...window.__probes.audios].find((a) => !a.paused && a.readyState >= 2)?.currentSrc ?? '';`,
+      );
+      expect(source.startsWith('blob:') ? 'gapless' : 'element').toBe(player);
+    }
     expect(first.elapsed).toMatch(CLOCK);
     expect(first.remaining).toMatch(CLOCK);
     await waitForPlayer(page, 'the cover', (v) => v.cover === 'shown');

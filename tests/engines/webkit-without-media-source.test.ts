@@ -5,4 +5,4 @@ import { describeJourney } from './journey.ts';
 
 // as on an iPhone before iOS 17.1: the element player
 describe('WebKit without Media Source Extensions', () =>
-  describeJourney(() => launchWebKit(testEnvironment(), { mediaSource: false })));
+  describeJourney(() => launchWebKit(testEnvironment(), { mediaSource: false }), 'element'));
