@@ -1,15 +1,12 @@
 import type { RatingConfig } from '../app/app-config.ts';
 import type { ThemeRecord } from '../app/theme-records.ts';
 import { storagePreferences } from '../platform/preferences.ts';
-import {
-  RatingService,
-  type RatingAnswer,
-  type RateDialogPresenter,
-} from '../platform/rating/rating-service.ts';
+import type { RatingAnswer, RateDialogPresenter, RatingService } from '../platform/rating/rating-service.ts';
 import type { RatingServiceSettings } from '../platform/rating/rating-conditions.ts';
 import type { Clock } from '../platform/timers.ts';
 import { urlLauncher } from '../platform/url-launcher.ts';
 import type { Navigator } from '../ui/navigator.ts';
+import { firstFrameDrawn } from '../ui/page-settled.ts';
 
 /** What a check needs from the page it runs for: where the dialog belongs and how it looks. */
 export interface RatingCheckContext {
@@ -31,7 +28,9 @@ export function ratingSettings(config: RatingConfig): RatingServiceSettings {
   };
 }
 
-export type RatingServiceFactory = (settings: RatingServiceSettings) => RatingService<RatingCheckContext>;
+export type RatingServiceFactory = (
+  settings: RatingServiceSettings,
+) => RatingService<RatingCheckContext> | Promise<RatingService<RatingCheckContext>>;
 
 // The dialog's code is fetched when the dialog is due, not with the first screen (it is precached offline).
 const presentInBrowser: RateDialogPresenter<RatingCheckContext> = (context, texts) =>
@@ -49,14 +48,20 @@ const presentInBrowser: RateDialogPresenter<RatingCheckContext> = (context, text
     }),
   );
 
+/** The service's code comes once the first frame is drawn: no page asks for a rating before that. */
 export function browserRatingService(clock?: Clock): RatingServiceFactory {
   return (settings) =>
-    new RatingService(settings, {
-      preferences: storagePreferences(),
-      launcher: urlLauncher(),
-      presentDialog: presentInBrowser,
-      clock,
-    });
+    firstFrameDrawn()
+      .then(() => import('../platform/rating/rating-service.ts'))
+      .then(
+        ({ RatingService }) =>
+          new RatingService<RatingCheckContext>(settings, {
+            preferences: storagePreferences(),
+            launcher: urlLauncher(),
+            presentDialog: presentInBrowser,
+            clock,
+          }),
+      );
 }
 
 /** Asks the user, once the configured time has passed since the first start, to rate the app in the store. */
@@ -73,14 +78,17 @@ export class RatingPrompt {
     if (this.config) return;
     this.config = config;
     if (!config.enabled) return;
-    const service = this.createService(ratingSettings(config));
-    this.service = service;
-    service.initialize().then(
-      (ok) => {
-        this.ready = ok;
-      },
-      (error: unknown) => console.log(`Rating prompt not available: ${String(error)}`),
-    );
+    Promise.resolve(this.createService(ratingSettings(config)))
+      .then((service) => {
+        this.service = service;
+        return service.initialize();
+      })
+      .then(
+        (ok) => {
+          this.ready = ok;
+        },
+        (error: unknown) => console.log(`Rating prompt not available: ${String(error)}`),
+      );
   }
 
   /** Shows the rate dialog when the service is ready and every condition is met. */

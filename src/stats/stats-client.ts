@@ -8,7 +8,6 @@ import {
   type LifecycleState,
 } from '../platform/lifecycle.ts';
 import { realClock, realTimers, type Clock, type TimerHandle, type Timers } from '../platform/timers.ts';
-import { signEvent } from './event-signature.ts';
 import { logExcerpt } from './log-excerpt.ts';
 import { statsUrl } from './query-encoding.ts';
 import { decodeReplyText } from './reply-decoding.ts';
@@ -159,6 +158,8 @@ export class StatsClient {
     const { log } = this.deps;
     try {
       const t = String(Math.trunc(this.deps.clock.nowMs()));
+      // the signing code comes with the first impression, which is long after start-up
+      const { signEvent } = await import('./event-signature.ts');
       const signature = await signEvent(this.config.signingKey, [
         this.config.appUuid,
         t,

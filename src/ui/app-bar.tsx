@@ -3,7 +3,7 @@ import { useRef, useState } from 'preact/hooks';
 import type { ActivityAction } from './activity-action.ts';
 import { layoutActions } from './app-bar-actions.ts';
 import { Icon, materialIcon } from './icon.tsx';
-import { PopupMenu } from './popup-menu.tsx';
+import { useLazyModule } from './lazy-module.ts';
 import { NavigatorProvider } from './providers.tsx';
 import { useScaffold } from './scaffold.tsx';
 import './app-bar.css';
@@ -58,12 +58,16 @@ export function DefaultLeading() {
   return null;
 }
 
+// Only a bar of four actions or more has an overflow menu; its code comes once such a bar is drawn.
+const loadPopupMenu = () => import('./popup-menu.tsx');
+
 function OverflowButton(props: {
   actions: readonly ActivityAction[];
   onAction(action: ActivityAction): void;
 }) {
   const button = useRef<HTMLButtonElement | null>(null);
   const [anchor, setAnchor] = useState<DOMRect | undefined>(undefined);
+  const menu = useLazyModule(loadPopupMenu);
   return (
     <>
       <IconButton
@@ -74,8 +78,8 @@ function OverflowButton(props: {
         expanded={anchor !== undefined}
         onClick={() => setAnchor(button.current?.getBoundingClientRect())}
       />
-      {anchor && (
-        <PopupMenu
+      {anchor && menu && (
+        <menu.PopupMenu
           anchor={anchor}
           offset={{ x: 0, y: 50 }}
           inset={8}

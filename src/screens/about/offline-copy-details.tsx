@@ -2,7 +2,7 @@ import type { CSSProperties } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Observable } from 'rxjs';
 import { OfflineCopyProvider } from '../../app/offline-copy-provider.tsx';
-import { keptLine, tracksLine } from '../offline-copy/offline-copy-texts.ts';
+import { keptLine, tracksLine } from './offline-copy-lines.ts';
 
 function useLatest<T>(stream: Observable<T>, initial: T): T {
   const [value, setValue] = useState(initial);
