@@ -1,7 +1,4 @@
 import { firstFrameDrawn } from '../ui/page-settled.ts';
 
-/**
- * The one way in to the ad views, so that they load on their own, right after the first frame: the
- * dashboard's ad card is the largest thing on its first screen.
- */
+/** The one way in to the banner's view, so that it loads on its own, right after the first frame. */
 export const loadAdViews = () => firstFrameDrawn().then(() => import('./ad-views.ts'));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { NativeAdController } from '../platform/mobile-ads/mobile-ads-service.ts';
 import { ThemeProvider } from '../ui/theme-scope.tsx';
 import { adRequestFor, type NativeUnit } from './ad-units.ts';
@@ -17,7 +17,8 @@ export function NativeAdView(props: { unit: NativeUnit; onLoaded: () => void; on
     () => mobileAdsService()?.createNativeController(adRequestFor(unit)) ?? null,
   );
 
-  useEffect(() => {
+  // attached before the frame that first shows the view, so that an ad of the app's own draws as soon as it can
+  useLayoutEffect(() => {
     if (!controller) {
       onFailed();
       return;

@@ -34,7 +34,8 @@ import { serviceWorkerOfflineCopy } from '../platform/offline-copy/service-worke
 import { browserStoragePersistence } from '../platform/offline-copy/storage-persistence.ts';
 import { playing$ } from '../platform/playback-activity.ts';
 import { setPlaybackProblemReporter } from '../platform/media-player/playback-problems.ts';
-import { offlineNotices } from '../screens/offline-copy/offline-copy-notices.ts';
+import { Observable } from 'rxjs';
+import type { OfflineNotice } from '../screens/offline-copy/offline-copy-notices.ts';
 import type { OfflineCopyScope } from './offline-copy-provider.tsx';
 import { offlineTrackOrder, offlineTracksByRoute, preferOpenedPlaylist } from './offline-track-order.ts';
 import { StorageKeep } from './storage-keep.ts';
@@ -81,6 +82,7 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
     systemBack: () => navigator && ((onBack) => navigator!.addLocalEntry(onBack)),
     afterFirstFrame: shellRendered.then(() => firstFrameDrawn()),
     afterFirstScreen: shellRendered.then(() => pageSettled()),
+    houseNativeCode: () => shellCode,
   });
   setMobileAdsService(mobileAds);
   if (badAdNetwork.length > 0)
@@ -210,7 +212,22 @@ function startOfflineCopy(
   return {
     copy,
     kept$: keep.kept$,
-    notices$: offlineNotices(copy, preferences, playing$),
+    // Its code comes when the snack bars first listen, once the first frame is drawn; the copy's state
+    // replays where it stands, so nothing it has to tell is missed.
+    notices$: new Observable<OfflineNotice>((out) => {
+      let inner: { unsubscribe(): void } | undefined;
+      let closed = false;
+      import('../screens/offline-copy/offline-copy-notices.ts').then(
+        ({ offlineNotices }) => {
+          if (!closed) inner = offlineNotices(copy, preferences, playing$).subscribe(out);
+        },
+        (error: unknown) => consoleLog(`Offline notices unavailable: ${String(error)}`),
+      );
+      return () => {
+        closed = true;
+        inner?.unsubscribe();
+      };
+    }),
     navigatorObserver: preferOpenedPlaylist(byRoute, (urls) => copy.prefer(urls)),
   };
 }

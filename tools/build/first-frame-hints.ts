@@ -8,9 +8,8 @@ export interface FirstFrameHintsOptions {
   /** Base names (before the build's hash) of the font files the first frame draws with. */
   readonly fonts: readonly string[];
   /**
-   * Pictures of the dashboard's ad: the largest thing on the first screen, whose code asks for them only after
-   * the first frame. At the browser's own (low) priority for pictures, so that they take no bandwidth from the
-   * app's code and the first frame; they are in long before the ad's code is.
+   * Pictures of the dashboard's ad: the largest thing on the first screen, drawn with it by the shell once
+   * they are in. Fetched from the start at high priority, like the first cards' pictures.
    */
   readonly adImages?: () => readonly string[];
 }
@@ -64,7 +63,7 @@ export function firstFrameHints(options: FirstFrameHintsOptions): Plugin {
             injectTo: 'head',
           });
         }
-        for (const path of options.adImages?.() ?? []) tags.push(picture(path, false));
+        for (const path of options.adImages?.() ?? []) tags.push(picture(path, true));
         return tags;
       },
     },

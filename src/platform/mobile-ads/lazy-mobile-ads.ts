@@ -11,16 +11,19 @@ import type {
  * A mobile-ads service whose implementation (renderers, creatives, a network's script) is fetched only once
  * `ready` has settled, so that none of it stands between the app and its first frame. Interstitials, seen
  * only when an activity is opened, load once `interstitialsAfter` has settled too, so that they take nothing
- * from the ads on the first screen. Calls made before then wait; when the implementation cannot be fetched
- * every load fails the documented way.
+ * from the ads on the first screen. Native ads come from `nativeNow` when given: a part of the network that
+ * arrives with the first screen and draws with it. Calls made before then wait; when the implementation
+ * cannot be fetched every load fails the documented way.
  */
 export function lazyMobileAds(
   load: () => Promise<MobileAdsService>,
   ready: Promise<void>,
   interstitialsAfter: Promise<void> = ready,
+  nativeNow?: () => Promise<Pick<MobileAdsService, 'createNativeController' | 'attachNativeAd'>>,
 ): MobileAdsService {
   let service: Promise<MobileAdsService> | undefined;
   const get = () => (service ??= ready.then(load));
+  const native = nativeNow ?? get;
   const controllers = new WeakMap<NativeAdController, Promise<NativeAdController>>();
   const toError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
 
@@ -80,7 +83,7 @@ export function lazyMobileAds(
       const states = new BehaviorSubject<NativeLoadState>('loading');
       let disposed = false;
       const subscription = { unsubscribe: () => {} };
-      const real = get().then((s) => {
+      const real = native().then((s) => {
         const controller = s.createNativeController(request);
         if (disposed) {
           controller.dispose();
@@ -114,7 +117,7 @@ export function lazyMobileAds(
       let detach: (() => void) | undefined;
       let detached = false;
       const real = controllers.get(view.controller) ?? Promise.resolve(view.controller);
-      Promise.all([get(), real]).then(
+      Promise.all([native(), real]).then(
         ([s, controller]) => {
           if (!detached) detach = s.attachNativeAd(host, { ...view, controller });
         },

@@ -1,17 +1,9 @@
 import { h, render } from 'preact';
-import { BehaviorSubject } from 'rxjs';
-import type {
-  BannerAd,
-  InterstitialAd,
-  MobileAdsService,
-  NativeAdController,
-  NativeLoadState,
-  SystemBackEntry,
-} from '../mobile-ads-service.ts';
+import type { BannerAd, InterstitialAd, MobileAdsService, SystemBackEntry } from '../mobile-ads-service.ts';
 import { HouseBanner } from './house-banner.tsx';
-import { creativeOfTurn, preloadImage, type HouseAdCreative } from './house-creative.ts';
+import { creativeTurns, type CreativeTurns, type HouseAdCreative } from './house-creative.ts';
 import { showHouseInterstitial, type ShownInterstitial } from './house-interstitial.tsx';
-import { HouseNativeAd } from './house-native.tsx';
+import { houseNativeAds } from './house-native-ads.ts';
 import './house-ads.css';
 
 export interface HouseAdsOptions {
@@ -22,6 +14,8 @@ export interface HouseAdsOptions {
   readonly openStore: (url: string) => void;
   /** The system back's way in, once the app's navigator exists. */
   readonly systemBack: () => SystemBackEntry | undefined;
+  /** The turn order, when the native ads were made apart (they come with the first screen). */
+  readonly turns?: CreativeTurns;
 }
 
 interface HouseInterstitial extends InterstitialAd {
@@ -36,15 +30,8 @@ interface HouseInterstitial extends InterstitialAd {
  */
 export function houseAds(options: HouseAdsOptions): MobileAdsService {
   const { creatives, assetUrl } = options;
-  let turn = 0;
-  const nextCreative = () => creativeOfTurn(creatives, turn++);
-  const prepare = async (pictures: (c: HouseAdCreative) => string[]): Promise<HouseAdCreative> => {
-    const creative = nextCreative();
-    if (!creative) throw new Error('No house ad creative configured');
-    await Promise.all(pictures(creative).map((p) => preloadImage(assetUrl(p))));
-    return creative;
-  };
-  const nativeStates = new WeakMap<NativeAdController, BehaviorSubject<NativeLoadState>>();
+  const prepare = options.turns ?? creativeTurns(creatives, assetUrl);
+  const native = houseNativeAds({ turns: prepare, assetUrl, openStore: options.openStore });
   const openStore = (creative: HouseAdCreative) => () => options.openStore(creative.storeUrl);
 
   return {
@@ -136,42 +123,7 @@ export function houseAds(options: HouseAdsOptions): MobileAdsService {
       };
     },
 
-    createNativeController(): NativeAdController {
-      const states = new BehaviorSubject<NativeLoadState>('loading');
-      const controller: NativeAdController = {
-        loadStates: states.asObservable(),
-        dispose: () => states.complete(),
-      };
-      nativeStates.set(controller, states);
-      return controller;
-    },
-
-    attachNativeAd(host, view) {
-      let attached = true;
-      const report = (state: NativeLoadState) => {
-        const subject = nativeStates.get(view.controller);
-        if (attached && subject && !subject.closed) subject.next(state);
-      };
-      prepare((c) => (view.options.showMediaContent ? [c.icon, c.media] : [c.icon])).then(
-        (creative) => {
-          if (!attached) return;
-          render(
-            h(HouseNativeAd, {
-              creative,
-              options: view.options,
-              url: assetUrl,
-              onAction: openStore(creative),
-            }),
-            host,
-          );
-          report('loadCompleted');
-        },
-        () => report('loadError'),
-      );
-      return () => {
-        attached = false;
-        render(null, host);
-      };
-    },
+    createNativeController: native.createNativeController,
+    attachNativeAd: native.attachNativeAd,
   };
 }

@@ -37,3 +37,20 @@ export function creativeOfTurn(
 ): HouseAdCreative | undefined {
   return creatives[turn % Math.max(1, creatives.length)];
 }
+
+/** Hands out the creatives in turn, each once its pictures have arrived; fails when none is configured. */
+export type CreativeTurns = (pictures: (creative: HouseAdCreative) => string[]) => Promise<HouseAdCreative>;
+
+/** One turn order for every format of one network, wherever its parts are loaded from. */
+export function creativeTurns(
+  creatives: readonly HouseAdCreative[],
+  assetUrl: (path: string) => string,
+): CreativeTurns {
+  let turn = 0;
+  return async (pictures) => {
+    const creative = creativeOfTurn(creatives, turn++);
+    if (!creative) throw new Error('No house ad creative configured');
+    await Promise.all(pictures(creative).map((p) => preloadImage(assetUrl(p))));
+    return creative;
+  };
+}

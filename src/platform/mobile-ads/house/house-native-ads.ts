@@ -1,0 +1,67 @@
+import { h, render } from 'preact';
+import { BehaviorSubject } from 'rxjs';
+import type { MobileAdsService, NativeAdController, NativeLoadState } from '../mobile-ads-service.ts';
+import type { CreativeTurns, HouseAdCreative } from './house-creative.ts';
+import { HouseNativeAd } from './house-native.tsx';
+import './house-ads.css';
+
+export { creativeTurns } from './house-creative.ts';
+
+export type NativeAds = Pick<MobileAdsService, 'createNativeController' | 'attachNativeAd'>;
+
+export interface HouseNativeAdsOptions {
+  /** The network's turn order, shared with its other formats. */
+  readonly turns: CreativeTurns;
+  readonly assetUrl: (path: string) => string;
+  readonly openStore: (url: string) => void;
+}
+
+/**
+ * The house network's native ads on their own: small enough to come with the app's first screen, where the
+ * dashboard's ad card is the largest thing, while the rest of the network loads later. An ad is drawn once
+ * its pictures have arrived; one whose pictures are missing fails to load.
+ */
+export function houseNativeAds(options: HouseNativeAdsOptions): NativeAds {
+  const { turns, assetUrl } = options;
+  const nativeStates = new WeakMap<NativeAdController, BehaviorSubject<NativeLoadState>>();
+  const openStore = (creative: HouseAdCreative) => () => options.openStore(creative.storeUrl);
+  return {
+    createNativeController(): NativeAdController {
+      const states = new BehaviorSubject<NativeLoadState>('loading');
+      const controller: NativeAdController = {
+        loadStates: states.asObservable(),
+        dispose: () => states.complete(),
+      };
+      nativeStates.set(controller, states);
+      return controller;
+    },
+
+    attachNativeAd(host, view) {
+      let attached = true;
+      const report = (state: NativeLoadState) => {
+        const subject = nativeStates.get(view.controller);
+        if (attached && subject && !subject.closed) subject.next(state);
+      };
+      turns((c) => (view.options.showMediaContent ? [c.icon, c.media] : [c.icon])).then(
+        (creative) => {
+          if (!attached) return;
+          render(
+            h(HouseNativeAd, {
+              creative,
+              options: view.options,
+              url: assetUrl,
+              onAction: openStore(creative),
+            }),
+            host,
+          );
+          report('loadCompleted');
+        },
+        () => report('loadError'),
+      );
+      return () => {
+        attached = false;
+        render(null, host);
+      };
+    },
+  };
+}
