@@ -57,6 +57,8 @@ describe('rating prompt', () => {
     next.prompt.check(context); // still initialising
     expect(next.presentDialog).not.toHaveBeenCalled();
     await flush();
+    // the page built while it initialised gets its dialog without being built again
+    expect(next.presentDialog).toHaveBeenCalledTimes(1);
     next.prompt.check(context);
     next.prompt.check(context); // a rebuild while the dialog is up
     expect(next.presentDialog).toHaveBeenCalledTimes(1);

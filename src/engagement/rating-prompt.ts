@@ -70,6 +70,8 @@ export class RatingPrompt {
   private service: RatingService<RatingCheckContext> | undefined;
   private ready = false;
   private showing = false;
+  /** A page built before the service was ready: it is checked once the service is. */
+  private waiting: RatingCheckContext | undefined;
 
   constructor(private readonly createService: RatingServiceFactory = browserRatingService()) {}
 
@@ -86,6 +88,9 @@ export class RatingPrompt {
       .then(
         (ok) => {
           this.ready = ok;
+          const waiting = this.waiting;
+          this.waiting = undefined;
+          if (ok && waiting) this.check(waiting);
         },
         (error: unknown) => console.log(`Rating prompt not available: ${String(error)}`),
       );
@@ -94,7 +99,11 @@ export class RatingPrompt {
   /** Shows the rate dialog when the service is ready and every condition is met. */
   check(context: RatingCheckContext): void {
     const service = this.service;
-    if (!service || !this.ready || !this.config) return;
+    if (!this.ready) {
+      if (this.config?.enabled) this.waiting = context;
+      return;
+    }
+    if (!service || !this.config) return;
     // A page rebuilt while the dialog is up asks again; one dialog is enough.
     if (this.showing || !service.areAllConditionsMet()) return;
     this.showing = true;

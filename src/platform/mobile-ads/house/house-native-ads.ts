@@ -19,7 +19,7 @@ export interface HouseNativeAdsOptions {
 /**
  * The house network's native ads on their own: small enough to come with the app's first screen, where the
  * dashboard's ad card is the largest thing, while the rest of the network loads later. An ad is drawn once
- * its pictures have arrived; one whose pictures are missing fails to load.
+ * its pictures (and the page's fonts) have arrived; one whose pictures are missing fails to load.
  */
 export function houseNativeAds(options: HouseNativeAdsOptions): NativeAds {
   const { turns, assetUrl } = options;
@@ -42,8 +42,11 @@ export function houseNativeAds(options: HouseNativeAdsOptions): NativeAds {
         const subject = nativeStates.get(view.controller);
         if (attached && subject && !subject.closed) subject.next(state);
       };
-      turns((c) => (view.options.showMediaContent ? [c.icon, c.media] : [c.icon])).then(
-        (creative) => {
+      // Drawn once the page's fonts are in too, so that none of its texts moves the others as they swap in.
+      const fonts = typeof document !== 'undefined' && document.fonts ? document.fonts.ready : undefined;
+      const creative = turns((c) => (view.options.showMediaContent ? [c.icon, c.media] : [c.icon]));
+      Promise.all([creative, fonts]).then(
+        ([creative]) => {
           if (!attached) return;
           render(
             h(HouseNativeAd, {
