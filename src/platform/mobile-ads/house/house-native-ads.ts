@@ -7,6 +7,9 @@ import './house-ads.css';
 
 export { creativeTurns } from './house-creative.ts';
 
+/** The faces the ad's texts are set in (house-ads.css): regular and bold Roboto. */
+const AD_FACES = ['400 16px Roboto', '700 16px Roboto'];
+
 export type NativeAds = Pick<MobileAdsService, 'createNativeController' | 'attachNativeAd'>;
 
 export interface HouseNativeAdsOptions {
@@ -42,8 +45,12 @@ export function houseNativeAds(options: HouseNativeAdsOptions): NativeAds {
         const subject = nativeStates.get(view.controller);
         if (attached && subject && !subject.closed) subject.next(state);
       };
-      // Drawn once the page's fonts are in too, so that none of its texts moves the others as they swap in.
-      const fonts = typeof document !== 'undefined' && document.fonts ? document.fonts.ready : undefined;
+      // Drawn once its own font faces are in too, so that none of its texts moves the others as they swap in
+      // (a face is fetched only once a text asks for it: the page's fonts may all be in before the ad's are).
+      const fonts =
+        typeof document !== 'undefined' && document.fonts
+          ? Promise.all(AD_FACES.map((face) => document.fonts.load(face))).catch(() => undefined)
+          : undefined;
       const creative = turns((c) => (view.options.showMediaContent ? [c.icon, c.media] : [c.icon]));
       Promise.all([creative, fonts]).then(
         ([creative]) => {
