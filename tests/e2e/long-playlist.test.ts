@@ -189,4 +189,26 @@ describe('the gapless player on full-length tracks', () => {
       queue: ['asset:///long-tracks/long-1.mp3', 'asset:///long-tracks/long-2.mp3'],
     });
   });
+
+  it('fills a hole in the buffer ahead of the play head again and plays through it', async () => {
+    const { page } = await openPlayback(['long-1']);
+    await page.evaluate(() => window.playbackPage.service.play());
+    await waitForPlayedOn(page, 1);
+    // as a browser letting go of sound it holds: a second just ahead of the play head is gone
+    const at = await page.evaluate(async () => {
+      const buffer = window.__buffers.at(-1)!;
+      const t = window.__elements.at(-1)!.currentTime;
+      await new Promise((resolve) => {
+        buffer.addEventListener('updateend', resolve, { once: true });
+        buffer.remove(t + 0.5, t + 1.5);
+      });
+      return t;
+    });
+    await page.waitForFunction((t) => window.__elements.at(-1)!.currentTime > t + 2, at, { timeout: 15_000 });
+    // filled before the element stood still at it: no stall had to be ended and reported
+    expect(await page.evaluate(() => window.playbackPage.snapshot())).toMatchObject({
+      playing: true,
+      problems: [],
+    });
+  });
 });

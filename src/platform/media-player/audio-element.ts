@@ -13,6 +13,8 @@ export interface AudioElementLike extends EventTarget {
   playbackRate: number;
   defaultPlaybackRate: number;
   preservesPitch: boolean;
+  /** Set before a managed media source is attached: the engine requires it. */
+  disableRemotePlayback?: boolean;
   preload: string;
   readonly buffered: { readonly length: number; start(index: number): number; end(index: number): number };
   readonly error: MediaErrorLike | null;

@@ -1,15 +1,16 @@
 import { createAudioElementPlayer } from './audio-element-player.ts';
 import { streamKindOf, type MediaPlayer } from './media-player.ts';
+import { mediaSourceType } from './media-source-buffer.ts';
 import { createMediaSourcePlayer } from './media-source-player.ts';
 import { SourceRoutedPlayer, gaplessRefusedHere } from './source-routed-player.ts';
 
 let gaplessSupported: boolean | undefined;
 
-/** Media Source Extensions with MP3 in them, asked once; any failure of the question means no. */
+/** Media Source Extensions (managed ones where there are) with MP3 in them, asked once; any failure of the question means no. */
 function mediaSourcePlaysMp3(): boolean {
   if (gaplessSupported === undefined) {
     try {
-      gaplessSupported = typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported('audio/mpeg');
+      gaplessSupported = mediaSourceType()?.isTypeSupported('audio/mpeg') ?? false;
     } catch {
       gaplessSupported = false;
     }

@@ -33,8 +33,22 @@ export const isQuotaExceeded = (error: unknown) =>
  * container the engine takes them in), and a queue of the operations on it (a SourceBuffer takes one at a
  * time). `dead` once the element or the buffer failed: a new one is then needed.
  */
+/**
+ * The engine's media source: `ManagedMediaSource` where there is one (the power-saving one an iPhone has, and
+ * the only one before iOS 17.1), else `MediaSource`; undefined where there is neither.
+ */
+export function mediaSourceType(): typeof MediaSource | undefined {
+  const found = globalThis as { ManagedMediaSource?: typeof MediaSource; MediaSource?: typeof MediaSource };
+  return found.ManagedMediaSource ?? found.MediaSource;
+}
+
 export class MediaSourceBuffer implements AppendTarget {
   readonly url: string;
+  /**
+   * A managed source: the element must not offer remote playback of it, and the engine may let go of
+   * buffered sound by itself (it says so, and `onChange` hears of it).
+   */
+  readonly managed: boolean;
   private readonly mediaSource: MediaSource;
   private readonly opened: Promise<SourceBuffer>;
   private sourceBuffer: SourceBuffer | undefined;
@@ -45,8 +59,13 @@ export class MediaSourceBuffer implements AppendTarget {
     createObjectURL: (source: MediaSource) => string = (s) => URL.createObjectURL(s),
     private readonly revokeObjectURL: (url: string) => void = (u) => URL.revokeObjectURL(u),
     private readonly format: SegmentFormat = MPEG_STREAM,
+    onChange: () => void = () => {},
   ) {
-    this.mediaSource = new MediaSource();
+    const Source = mediaSourceType()!;
+    this.managed = Source !== (globalThis as { MediaSource?: unknown }).MediaSource;
+    this.mediaSource = new Source();
+    // a managed source asks for more sound, or has let some go
+    if (this.managed) this.mediaSource.addEventListener('startstreaming', onChange);
     this.url = createObjectURL(this.mediaSource);
     this.opened = new Promise((resolve, reject) => {
       this.mediaSource.addEventListener(
@@ -56,6 +75,7 @@ export class MediaSourceBuffer implements AppendTarget {
           this.revoke();
           try {
             const buffer = this.mediaSource.addSourceBuffer(this.format.mimeType);
+            if (this.managed) buffer.addEventListener('bufferedchange', onChange);
             this.mediaSource.duration = TIMELINE_SECONDS;
             this.sourceBuffer = buffer;
             resolve(buffer);

@@ -472,7 +472,7 @@ class MediaSourcePlayer implements MediaPlayer {
     this.retire(this.timeline.clear());
     this.feeder?.close();
     this.buffer?.close();
-    const buffer = new MediaSourceBuffer();
+    const buffer = new MediaSourceBuffer(undefined, undefined, undefined, () => this.feeder?.pump());
     this.buffer = buffer;
     this.feeder = new BufferFeeder(
       buffer,
@@ -498,6 +498,7 @@ class MediaSourcePlayer implements MediaPlayer {
       },
       this.policy,
     );
+    if (buffer.managed) this.element.disableRemotePlayback = true;
     this.element.src = buffer.url;
     applySpeed(this.element, this.streams.current.speed);
   }
