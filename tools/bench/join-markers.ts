@@ -35,10 +35,13 @@ export interface MarkerTrack {
   readonly mp3: Uint8Array;
 }
 
-/** Eleven marked tracks (ten joins), each of a length of its own that is no whole number of frames. */
-export function markerTracks(folder = 'join-markers'): MarkerTrack[] {
+/**
+ * Eleven marked tracks (ten joins), each of a length of its own that is no whole number of frames, of about
+ * `seconds` each.
+ */
+export function markerTracks(folder = 'join-markers', seconds = 0.5): MarkerTrack[] {
   return Array.from({ length: TRACKS }, (_, k) => {
-    const samples = Math.round(0.5 * SAMPLE_RATE) + 137 * k;
+    const samples = Math.round(seconds * SAMPLE_RATE) + 137 * k;
     const pcm = new Int16Array(samples);
     for (let i = 0; i < MARKER; i++) {
       pcm[i] = Math.round(OPENING[i]! * 32767);
@@ -83,6 +86,49 @@ declare global {
   }
 }
 
+/** In the page: routes the player's last element into an AudioWorklet that records every sample it plays. */
+export async function attachRecorder(): Promise<void> {
+  const context = new AudioContext();
+  await context.audioWorklet.addModule(window.sampleRecorderProcessor);
+  const recorder = new AudioWorkletNode(context, 'sample-recorder');
+  const audio = (window as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements.at(-1)!;
+  context.createMediaElementSource(audio).connect(recorder).connect(context.destination);
+  window.__markerRecording = { blocks: [], done: false };
+  recorder.port.onmessage = (event: MessageEvent) => {
+    const { startFrame, samples, done } = event.data as {
+      startFrame: number | null;
+      samples: Float32Array;
+      done: boolean;
+    };
+    window.__markerRecording.blocks.push({ startFrame, samples });
+    if (done) window.__markerRecording.done = true;
+  };
+  window.__markerRecorder = recorder;
+  await context.resume();
+}
+
+/** In the page: everything recorded, as base64 of its float32 samples. */
+export function recordingBase64(): string {
+  const blocks = window.__markerRecording.blocks;
+  const total = blocks.reduce((n, b) => n + b.samples.length, 0);
+  const all = new Float32Array(total);
+  let at = 0;
+  for (const b of blocks) {
+    all.set(b.samples, at);
+    at += b.samples.length;
+  }
+  let text = '';
+  const bytes = new Uint8Array(all.buffer);
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+export function samplesOfBase64(encoded: string): Float32Array {
+  const bytes = Buffer.from(encoded, 'base64');
+  return new Float32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 4);
+}
+
 /**
  * Plays the tracks through the playback engine on the marker page (join-markers.html) at `cpuRate` times
  * slower CPU, recording every sample the element plays; gives back the recording.
@@ -100,25 +146,7 @@ export async function recordPlaylist(
       tracks.map(({ file, title }) => ({ file, title })),
     );
     await page.waitForFunction(() => window.playbackPage.snapshot().currentId !== null);
-    await page.evaluate(async () => {
-      const context = new AudioContext();
-      await context.audioWorklet.addModule(window.sampleRecorderProcessor);
-      const recorder = new AudioWorkletNode(context, 'sample-recorder');
-      const audio = (window as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements.at(-1)!;
-      context.createMediaElementSource(audio).connect(recorder).connect(context.destination);
-      window.__markerRecording = { blocks: [], done: false };
-      recorder.port.onmessage = (event: MessageEvent) => {
-        const { startFrame, samples, done } = event.data as {
-          startFrame: number | null;
-          samples: Float32Array;
-          done: boolean;
-        };
-        window.__markerRecording.blocks.push({ startFrame, samples });
-        if (done) window.__markerRecording.done = true;
-      };
-      window.__markerRecorder = recorder;
-      await context.resume();
-    });
+    await page.evaluate(attachRecorder);
     await page.evaluate(() => window.playbackPage.service.play());
     await page.waitForFunction(() => !window.playbackPage.snapshot().running, undefined, {
       timeout: 120_000,
@@ -128,23 +156,7 @@ export async function recordPlaylist(
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
-  const encoded = await page.evaluate(() => {
-    const blocks = window.__markerRecording.blocks;
-    const total = blocks.reduce((n, b) => n + b.samples.length, 0);
-    const all = new Float32Array(total);
-    let at = 0;
-    for (const b of blocks) {
-      all.set(b.samples, at);
-      at += b.samples.length;
-    }
-    let text = '';
-    const bytes = new Uint8Array(all.buffer);
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  const bytes = Buffer.from(encoded, 'base64');
-  return new Float32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 4);
+  return samplesOfBase64(await page.evaluate(recordingBase64));
 }
 
 /** The lag in [from, to] at which `template` fits `signal` best (normalised cross-correlation). */

@@ -3,6 +3,7 @@ import type { Benchmark, BenchContext } from './bench-context.ts';
 import { coverReadCost } from './cover-read-cost.ts';
 import { engineJoins } from './engine-joins.ts';
 import { firstCard, observedStart } from './first-card.ts';
+import { firefoxTrackJoin } from './firefox-track-join.ts';
 import { launchBrowser } from './launch.ts';
 import { lighthouseColdStart } from './lighthouse-cold-start.ts';
 import { offlineCopy } from './offline-copy.ts';
@@ -32,6 +33,7 @@ const BENCHMARKS: readonly (readonly [string, Benchmark])[] = [
   ['playing at rest', playingMainThread],
   ['track join', trackJoins],
   ['engine joins (Firefox, WebKit)', engineJoins],
+  ['track join in Firefox', firefoxTrackJoin],
   ['playlist memory', playlistMemory],
   ['cover read', coverReadCost],
   ['offline copy', offlineCopy],

@@ -2,20 +2,29 @@ import { createAudioElementPlayer } from './audio-element-player.ts';
 import { streamKindOf, type MediaPlayer } from './media-player.ts';
 import { mediaSourceType } from './media-source-buffer.ts';
 import { createMediaSourcePlayer } from './media-source-player.ts';
+import { MP3_IN_MP4 } from './mp3-fragments.ts';
+import { fragmentedMp4, MPEG_STREAM, type SegmentFormat } from './segment-format.ts';
 import { SourceRoutedPlayer, gaplessRefusedHere } from './source-routed-player.ts';
 
-let gaplessSupported: boolean | undefined;
+let gaplessFormat: (() => SegmentFormat) | null | undefined;
 
-/** Media Source Extensions (managed ones where there are) with MP3 in them, asked once; any failure of the question means no. */
-function mediaSourcePlaysMp3(): boolean {
-  if (gaplessSupported === undefined) {
+/**
+ * How the engine's Media Source Extensions (managed ones where there are) take MP3, asked once: as it is
+ * (Chromium, WebKit), inside fragmented MP4 (Firefox), or not at all; any failure of the question means not
+ * at all.
+ */
+function mediaSourceMp3Format(): (() => SegmentFormat) | null {
+  if (gaplessFormat === undefined) {
+    gaplessFormat = null;
     try {
-      gaplessSupported = mediaSourceType()?.isTypeSupported('audio/mpeg') ?? false;
+      const Source = mediaSourceType();
+      if (Source?.isTypeSupported(MPEG_STREAM.mimeType)) gaplessFormat = () => MPEG_STREAM;
+      else if (Source?.isTypeSupported(MP3_IN_MP4)) gaplessFormat = fragmentedMp4;
     } catch {
-      gaplessSupported = false;
+      gaplessFormat = null;
     }
   }
-  return gaplessSupported;
+  return gaplessFormat;
 }
 
 /**
@@ -35,13 +44,15 @@ export function gaplessCanPlay(uri: string, origin: string = location.origin): b
 }
 
 /**
- * The player the playback task gets: gapless where the browser has Media Source Extensions for MP3, the
- * element player otherwise and for any queue holding a source that the gapless player cannot play.
+ * The player the playback task gets: gapless where the browser has Media Source Extensions for MP3 (in
+ * whichever of the two forms it takes), the element player otherwise and for any queue holding a source that
+ * the gapless player cannot play.
  */
 export function createMediaPlayer(): MediaPlayer {
-  if (!mediaSourcePlaysMp3() || gaplessRefusedHere()) return createAudioElementPlayer();
+  const segmentFormat = mediaSourceMp3Format();
+  if (!segmentFormat || gaplessRefusedHere()) return createAudioElementPlayer();
   return new SourceRoutedPlayer(
-    (onStartFailure) => createMediaSourcePlayer({ onStartFailure }),
+    (onStartFailure) => createMediaSourcePlayer({ onStartFailure, segmentFormat }),
     () => createAudioElementPlayer(),
     (uri) => gaplessCanPlay(uri),
   );

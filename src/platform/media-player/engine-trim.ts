@@ -13,7 +13,7 @@ export interface EngineTrim {
 
 /**
  * Measured by playing marked tracks through an AudioWorklet: Chromium cuts the whole decoder delay and trims
- * the window to the sample. WebKit (every browser on an iPhone, whatever its name) buffers nothing of an
+ * the window to the sample; Firefox (MP3 in fragmented MP4) cuts none and trims to the sample. WebKit (every browser on an iPhone, whatever its name) buffers nothing of an
  * append that starts before the window and drops frames whole at its end.
  */
 export function engineTrim(userAgent: string = globalThis.navigator?.userAgent ?? ''): EngineTrim {

@@ -98,12 +98,12 @@ export class MediaSourceBuffer implements AppendTarget {
   /** Appends frames so that exactly [keepFrom, keepTo) of their decoded samples land on the timeline. */
   append(plan: AppendPlan): Promise<void> {
     return this.enqueue(async (buffer) => {
-      if (plan.offset !== undefined) buffer.timestampOffset = plan.offset;
+      const piece = this.format.pack(plan.bytes, plan.offset);
+      if (piece.offset !== undefined) buffer.timestampOffset = piece.offset;
       // the window must stay non-empty while it is moved
       buffer.appendWindowEnd = Infinity;
       buffer.appendWindowStart = Math.max(0, plan.keepFrom);
       buffer.appendWindowEnd = plan.keepTo;
-      const piece = this.format.pack(plan.bytes, plan.offset !== undefined);
       buffer.appendBuffer(piece.bytes);
       await updated(buffer);
       piece.taken();

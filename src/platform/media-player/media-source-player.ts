@@ -22,6 +22,7 @@ import {
 } from './media-player.ts';
 import { MediaSourceBuffer } from './media-source-buffer.ts';
 import { reportPlaybackProblem } from './playback-problems.ts';
+import { MPEG_STREAM, type SegmentFormat } from './segment-format.ts';
 import { checkAlive, checkIndex } from './player-checks.ts';
 import { PlayerStreams } from './player-streams.ts';
 import { PositionTicker } from './position-ticker.ts';
@@ -46,6 +47,8 @@ export interface MediaSourcePlayerDeps {
    * that takes the appends and plays nothing): whoever made the player can replace it.
    */
   readonly onStartFailure?: (why: string) => void;
+  /** How frames go into the source buffer, a new one per media source: MP3 as it is by default. */
+  readonly segmentFormat?: () => SegmentFormat;
 }
 
 /** What is known of one laid-out child beyond its place: its frames, its failure, who waits for it. */
@@ -82,6 +85,7 @@ class MediaSourcePlayer implements MediaPlayer {
   private readonly reportProblem: (problem: Error) => void;
   private readonly policy: BufferPolicy;
   private readonly load: TrackAudioLoader;
+  private readonly segmentFormat: () => SegmentFormat;
   private readonly streams = new PlayerStreams();
   readonly currentIndex$ = this.streams.currentIndex$;
   readonly processingState$ = this.streams.processingState$;
@@ -115,6 +119,7 @@ class MediaSourcePlayer implements MediaPlayer {
     this.reportProblem = deps.reportProblem ?? reportPlaybackProblem;
     this.policy = deps.bufferPolicy ?? BUFFER_POLICY;
     this.onStartFailure = deps.onStartFailure;
+    this.segmentFormat = deps.segmentFormat ?? (() => MPEG_STREAM);
     this.ticker = new PositionTicker(this.timers, deps.positionIntervalMs ?? 200, () => this.refresh());
     this.load = trackAudioLoader({
       addressOf: (child) => this.addressOf(child),
@@ -472,7 +477,9 @@ class MediaSourcePlayer implements MediaPlayer {
     this.retire(this.timeline.clear());
     this.feeder?.close();
     this.buffer?.close();
-    const buffer = new MediaSourceBuffer(undefined, undefined, undefined, () => this.feeder?.pump());
+    const buffer = new MediaSourceBuffer(undefined, undefined, this.segmentFormat(), () =>
+      this.feeder?.pump(),
+    );
     this.buffer = buffer;
     this.feeder = new BufferFeeder(
       buffer,

@@ -178,16 +178,20 @@ const TFHD_DEFAULT_BASE_IS_MOOF = 0x020000;
 const TFHD_DEFAULT_SAMPLE_DURATION = 0x000008;
 const TRUN_DATA_OFFSET = 0x000001;
 const TRUN_SAMPLE_SIZE = 0x000200;
+const TRUN_COMPOSITION_OFFSET = 0x000800;
 
 /**
- * One moof and mdat holding `bytes` (whole frames of one format), the first decoded at `decodeTime`
- * samples of the track's sample rate; every frame is a sample of its frame's length.
+ * One moof and mdat holding `bytes` (whole frames of one format), the first presented at `presentationTime`
+ * samples of the track's sample rate; every frame is a sample of its frame's length. Each is decoded
+ * `decodeLag` samples later than it is presented, so that decode times can run on past those of frames before
+ * them that overlap in presentation (encoder padding that the append window cuts).
  */
 export function mediaSegment(
   bytes: Uint8Array,
   run: FrameRun,
-  decodeTime: number,
+  presentationTime: number,
   sequence: number,
+  decodeLag = 0,
 ): Uint8Array<ArrayBuffer> {
   const tfhd = fullBox(
     'tfhd',
@@ -196,15 +200,17 @@ export function mediaSegment(
     u32(TRACK_ID),
     u32(run.samplesPerFrame),
   );
-  const tfdt = fullBox('tfdt', 1, 0, u64(decodeTime));
+  const tfdt = fullBox('tfdt', 1, 0, u64(presentationTime + decodeLag));
+  const lagged = decodeLag !== 0;
+  // version 1: composition offsets are signed, presented before decoded
   const trunFor = (dataOffset: number) =>
     fullBox(
       'trun',
-      0,
-      TRUN_DATA_OFFSET | TRUN_SAMPLE_SIZE,
+      lagged ? 1 : 0,
+      TRUN_DATA_OFFSET | TRUN_SAMPLE_SIZE | (lagged ? TRUN_COMPOSITION_OFFSET : 0),
       u32(run.sizes.length),
       u32(dataOffset),
-      ...run.sizes.map(u32),
+      ...run.sizes.flatMap((size) => (lagged ? [u32(size), u32(-decodeLag >>> 0)] : [u32(size)])),
     );
   const moofFor = (dataOffset: number) =>
     box('moof', fullBox('mfhd', 0, 0, u32(sequence)), box('traf', tfhd, tfdt, trunFor(dataOffset)));

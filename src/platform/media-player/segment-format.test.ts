@@ -70,7 +70,7 @@ describe('MP3 frames in fragmented MP4', () => {
       [8, 30],
       [30, frames],
     ] as const) {
-      const packed = format.pack(piece(audio, from, to), from === 0);
+      const packed = format.pack(piece(audio, from, to), from === 0 ? 2 : undefined);
       packed.taken();
       parts.push(packed.bytes);
     }
@@ -99,12 +99,12 @@ describe('MP3 frames in fragmented MP4', () => {
 
   it('starts a fresh piece at decode time 0 and describes the track only when its format changes', () => {
     const format = fragmentedMp4();
-    const first = format.pack(piece(audio, 0, 5), true);
+    const first = format.pack(piece(audio, 0, 5), 3);
     first.taken();
-    const next = format.pack(piece(audio, 5, 9), false);
+    const next = format.pack(piece(audio, 5, 9), undefined);
     next.taken();
-    // a jump: the next piece starts at a new offset
-    const fresh = format.pack(piece(audio, 20, 24), true);
+    // a jump: the next piece starts at a new offset, past everything before
+    const fresh = format.pack(piece(audio, 20, 24), 10);
     fresh.taken();
     const { fragments } = parse(joined([first.bytes, next.bytes, fresh.bytes]));
     expect(fragments).toEqual([
@@ -117,20 +117,39 @@ describe('MP3 frames in fragmented MP4', () => {
 
     // another file of another sample rate: described afresh, in its own timescale
     const other = trackAudio(48000, 0.5);
-    const changed = format.pack(piece(other, 0, 4), true);
+    const changed = format.pack(piece(other, 0, 4), 20);
     expect(head(changed.bytes)).toBe('ftyp');
     const { info, samples } = parse(changed.bytes);
     expect(info.tracks[0]!.timescale).toBe(48000);
     expect(samples.map((s) => s.dts)).toEqual([0, 1152, 2304, 3456]);
   });
 
+  it('decodes a track that starts in the padding of the one before after all of its frames, presented where it belongs', () => {
+    const format = fragmentedMp4();
+    const before = format.pack(piece(audio, 0, frames), 0);
+    before.taken();
+    // the next track's first frame is presented 40 ms before the last frame before it has been decoded
+    const decodedUpTo = before.offset! + (frames * 1152) / 44100;
+    const following = format.pack(piece(audio, 0, 6), decodedUpTo - 0.04);
+    following.taken();
+    const rest = format.pack(piece(audio, 6, 9), undefined);
+    rest.taken();
+    const { samples, fragments } = parse(joined([before.bytes, following.bytes, rest.bytes]));
+    const next = samples.slice(frames);
+    const lag = Math.ceil(0.04 * 44100);
+    // on the track's own clock: presented from 0 on, decoded `lag` later, the first after the last before
+    expect(next.map((s) => s.cts - s.dts)).toEqual(Array(9).fill(-lag));
+    expect(fragments.map((f) => f.decodeTime)).toEqual([0, lag, 6 * 1152 + lag]);
+    expect(following.offset! + lag / 44100).toBeGreaterThanOrEqual(decodedUpTo);
+  });
+
   it('leaves its count where it was when the buffer refused a piece (a full buffer retries smaller)', () => {
     const format = fragmentedMp4();
-    const opening = format.pack(piece(audio, 0, 10), true);
+    const opening = format.pack(piece(audio, 0, 10), 3);
     opening.taken();
     // refused: not taken
-    format.pack(piece(audio, 10, 20), false);
-    const retried = format.pack(piece(audio, 10, 12), false);
+    format.pack(piece(audio, 10, 20), undefined);
+    const retried = format.pack(piece(audio, 10, 12), undefined);
     retried.taken();
     expect(parse(joined([opening.bytes, retried.bytes])).fragments).toEqual([
       { decodeTime: 0, samples: 10 },
@@ -140,15 +159,15 @@ describe('MP3 frames in fragmented MP4', () => {
 
   it('refuses bytes that are not whole frames', () => {
     const format = fragmentedMp4();
-    expect(() => format.pack(audio.bytes.subarray(0, audio.frameStarts[1]! - 1), true)).toThrow(
+    expect(() => format.pack(audio.bytes.subarray(0, audio.frameStarts[1]! - 1), 3)).toThrow(
       /whole MP3 frame/,
     );
-    expect(() => format.pack(new Uint8Array(0), true)).toThrow(/No MP3 frames/);
+    expect(() => format.pack(new Uint8Array(0), 3)).toThrow(/No MP3 frames/);
   });
 
   it('appends MP3 frames as they are where the engine takes audio/mpeg', () => {
     const bytes = piece(audio, 0, 3);
     expect(MPEG_STREAM.mimeType).toBe('audio/mpeg');
-    expect(MPEG_STREAM.pack(bytes, true).bytes).toBe(bytes);
+    expect(MPEG_STREAM.pack(bytes, 3)).toMatchObject({ bytes, offset: 3 });
   });
 });
