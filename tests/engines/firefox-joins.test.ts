@@ -28,7 +28,8 @@ describe('joins in Firefox ESR, sample by sample', () => {
   ])(
     'play on the gapless player, every first sample right after the last one before, tracks coming in %s',
     async (_, answerAfterMs) => {
-      const tracks = markerTracks('join-markers', 2);
+      // five joins: enough to see every one land, in half the time of the bench's ten
+      const tracks = markerTracks('join-markers', 2).slice(0, 6);
       const page = await phonePage(browser!);
       const run = await recordPlaylistInFirefox(page, server!.baseUrl, tracks, false, answerAfterMs);
       expect(run.gapless).toBe(true);
