@@ -6,6 +6,7 @@ import type {
   PlaybackEvent,
   ProcessingState,
 } from './media-player.ts';
+import { consoleLog } from '../console-log.ts';
 import { reportPlaybackProblem } from './playback-problems.ts';
 
 /** Set once the gapless player failed to start in this page: every later queue goes to the element player. */
@@ -139,8 +140,13 @@ export class SourceRoutedPlayer implements MediaPlayer {
     const playing = gapless.playing;
     await gapless.stop().catch(() => {});
     const element = this.use('element');
-    await element.setAudioSource(this.source, { initialIndex: index, initialPosition: position });
-    if (playing) await element.play();
+    try {
+      await element.setAudioSource(this.source, { initialIndex: index, initialPosition: position });
+      if (playing) await element.play();
+    } catch (error) {
+      // nobody waits for the take-over: its failure reaches the engine as the element player's own events
+      consoleLog(`The element player could not take over: ${String(error)}`);
+    }
   }
 
   private use(kind: 'gapless' | 'element'): MediaPlayer {
