@@ -6,7 +6,8 @@ import type { EngineEnvironment } from './engine-environment.ts';
 import type { EnginePage } from './engine-page.ts';
 import { PAGE_PROBES } from './probes.ts';
 
-const MINIBROWSER = process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+export const MINIBROWSER =
+  process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
 /**
  * Debian's WebKitGTK (MiniBrowser) through WebKitWebDriver, on the 400x800 virtual screen. Without

@@ -1,0 +1,56 @@
+import { spawn } from 'node:child_process';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startPreview, type PreviewServer } from './harness/preview-server.ts';
+import { testEnvironment } from './harness/test-environment.ts';
+import { MINIBROWSER } from './harness/webkit.ts';
+
+const PAGES = ['/', '/audioplayer_1625247799_23366f8f68', '/about'];
+/** The app's own start-up line, written once its code ran: the page has loaded by then. */
+const STARTED = 'HouseAds::';
+
+let server: PreviewServer;
+beforeAll(async () => {
+  server = await startPreview();
+});
+afterAll(() => server?.stop());
+
+/**
+ * What WebKit itself writes to the console while a page loads and starts, which no script in the page sees
+ * (a policy directive it does not know, a refused load): MiniBrowser on its own, without the driver, writes
+ * every console message out.
+ */
+function consoleOf(url: string): Promise<string[]> {
+  const { display, pulseServer } = testEnvironment();
+  const browser = spawn(MINIBROWSER, ['--enable-write-console-messages-to-stdout=true', url], {
+    env: { ...process.env, DISPLAY: display, PULSE_SERVER: pulseServer },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  return new Promise((resolve, reject) => {
+    const deadline = setTimeout(() => {
+      browser.kill();
+      reject(new Error(`${url} did not start in WebKit: ${text}`));
+    }, 30_000);
+    let started = false;
+    // the web process writes them on its standard error, the browser on its output
+    const read = (d: Buffer) => {
+      text += d.toString();
+      if (started || !text.includes(STARTED)) return;
+      started = true;
+      // a moment more for what start-up does after its first lines
+      setTimeout(() => browser.kill(), 1500);
+    };
+    browser.stdout.on('data', read);
+    browser.stderr.on('data', read);
+    browser.on('exit', () => {
+      clearTimeout(deadline);
+      resolve(text.split('\n').filter(Boolean));
+    });
+  });
+}
+
+it('WebKit writes no console error of its own on any page', async () => {
+  const lines = (await Promise.all(PAGES.map((page) => consoleOf(server.baseUrl + page)))).flat();
+  expect(lines.some((line) => line.includes(STARTED))).toBe(true);
+  expect(lines.filter((line) => /CONSOLE (\w+ )?ERROR/.test(line))).toEqual([]);
+});
