@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { consoleLog } from '../console-log.ts';
-import { realTimers, type TimerHandle, type Timers } from '../timers.ts';
+import { realTimers, type Timers } from '../timers.ts';
 import {
   applySpeed,
   bufferedAheadMs,
@@ -11,6 +11,7 @@ import {
 import { BUFFER_POLICY, BufferFeeder, type BufferPolicy } from './buffer-feeder.ts';
 import { createCacheStorageLoader, type CachingSourceLoader } from './caching-source-loader.ts';
 import { isObservableConcatenation, type ConcatenationChange } from './concatenating-source.ts';
+import { ElementWatch } from './element-watch.ts';
 import { engineTrim, type EngineTrim } from './engine-trim.ts';
 import { PlayerErrorCode, playerErrorFromMedia } from './media-error.ts';
 import {
@@ -61,11 +62,6 @@ interface Loading {
   waiter?: { resolve(): void; reject(error: PlayerError): void };
 }
 
-/** A `waiting` that lasts this long with sound buffered ahead is a stall the element will not end itself. */
-const STALL_MS = 3000;
-/** Sound appended and Play pressed this long ago, and the element has still not started: it will not. */
-const START_MS = 5000;
-
 const isNotAllowed = (error: unknown) => error instanceof Error && error.name === 'NotAllowedError';
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
@@ -82,7 +78,6 @@ class MediaSourcePlayer implements MediaPlayer {
   private readonly assetBase: string;
   private readonly timers: Timers;
   private readonly log: (message: string) => void;
-  private readonly reportProblem: (problem: Error) => void;
   private readonly policy: BufferPolicy;
   private readonly load: TrackAudioLoader;
   private readonly segmentFormat: () => SegmentFormat;
@@ -103,12 +98,7 @@ class MediaSourcePlayer implements MediaPlayer {
   private readonly timeline = new TrackTimeline();
   private readonly loadings = new Map<number, Loading>();
   private readonly ticker: PositionTicker;
-  private stallCheck: TimerHandle | undefined;
-  private stallReported = false;
-  private readonly onStartFailure: ((why: string) => void) | undefined;
-  private startCheck: TimerHandle | undefined;
-  /** The element has played on this player: it plays what is appended. */
-  private started = false;
+  private readonly watch: ElementWatch;
   private disposed = false;
 
   constructor(deps: MediaSourcePlayerDeps) {
@@ -116,9 +106,7 @@ class MediaSourcePlayer implements MediaPlayer {
     this.assetBase = deps.assetBase ?? import.meta.env.BASE_URL;
     this.timers = deps.timers ?? realTimers;
     this.log = deps.log ?? consoleLog;
-    this.reportProblem = deps.reportProblem ?? reportPlaybackProblem;
     this.policy = deps.bufferPolicy ?? BUFFER_POLICY;
-    this.onStartFailure = deps.onStartFailure;
     this.segmentFormat = deps.segmentFormat ?? (() => MPEG_STREAM);
     this.ticker = new PositionTicker(this.timers, deps.positionIntervalMs ?? 200, () => this.refresh());
     this.load = trackAudioLoader({
@@ -128,6 +116,22 @@ class MediaSourcePlayer implements MediaPlayer {
     });
     this.element.preload = 'auto';
     this.element.preservesPitch = true;
+    this.watch = new ElementWatch(
+      {
+        element: this.element,
+        wanted: () => !this.disposed && this.streams.current.playing,
+        soundIn: () => {
+          const current = this.timeline.current;
+          return current !== undefined && this.loadings.get(current.id)?.appended === true;
+        },
+        buffered: () => this.buffer?.buffered() ?? [],
+        appendAgain: () => this.feeder?.restart(),
+        pump: () => this.feeder?.pump(),
+      },
+      this.timers,
+      deps.reportProblem ?? reportPlaybackProblem,
+      deps.onStartFailure,
+    );
     this.listen();
   }
 
@@ -205,7 +209,7 @@ class MediaSourcePlayer implements MediaPlayer {
         this.streams.publish('state', 'ready');
       }
     }
-    this.watchForStart();
+    this.watch.expectStart();
     try {
       await started;
     } catch (error) {
@@ -275,6 +279,7 @@ class MediaSourcePlayer implements MediaPlayer {
     for (const [type, handler] of this.listeners) this.element.removeEventListener(type, handler);
     this.sourceChanges?.unsubscribe();
     this.ticker.stop();
+    this.watch.close();
     this.feeder?.close();
     this.feeder = undefined;
     this.buffer?.close();
@@ -424,7 +429,7 @@ class MediaSourcePlayer implements MediaPlayer {
     const waiter = loading.waiter;
     loading.waiter = undefined;
     waiter?.resolve();
-    this.watchForStart();
+    this.watch.expectStart();
     if (segment === this.timeline.current) {
       if (this.streams.current.state === 'loading' && (this.element.readyState ?? 0) >= 3)
         this.streams.publish('state', 'ready');
@@ -467,8 +472,7 @@ class MediaSourcePlayer implements MediaPlayer {
   private dropAll(): void {
     this.retire(this.timeline.clear());
     this.ticker.stop();
-    this.cancelStallCheck();
-    this.cancelStartCheck();
+    this.watch.idle();
   }
 
   /** A new media source when there is none or the last one died (a decode error closes it for good). */
@@ -565,7 +569,7 @@ class MediaSourcePlayer implements MediaPlayer {
 
   private complete(): void {
     this.ticker.stop();
-    this.cancelStallCheck();
+    this.watch.idle();
     this.element.pause();
     this.streams.set('playing', false);
     this.streams.set('position', this.streams.current.duration ?? this.streams.current.position);
@@ -596,84 +600,6 @@ class MediaSourcePlayer implements MediaPlayer {
     }
   }
 
-  // ---- stalls
-
-  /**
-   * The element sometimes stands still for good with sound buffered ahead of it (a hole in the buffered
-   * ranges, or frames it will not take up again). A `waiting` that outlasts STALL_MS so is ended here: the
-   * play head is moved past a hole, or the sound from the play head on is appended again.
-   */
-  private watchForStall(): void {
-    if (this.stallCheck !== undefined || this.disposed) return;
-    const at = this.element.currentTime;
-    this.stallCheck = this.timers.setTimeout(() => {
-      this.stallCheck = undefined;
-      this.endStall(at);
-    }, STALL_MS);
-  }
-
-  private cancelStallCheck(): void {
-    if (this.stallCheck === undefined) return;
-    this.timers.clearTimeout(this.stallCheck);
-    this.stallCheck = undefined;
-  }
-
-  private endStall(at: number): void {
-    const buffer = this.buffer;
-    if (this.disposed || !buffer || this.element.paused || !this.streams.current.playing) return;
-    const time = this.element.currentTime;
-    if (Math.abs(time - at) > 0.05 || (this.element.readyState ?? 0) >= 3) return;
-    const ranges = buffer.buffered();
-    const ahead = ranges.find(([, end]) => end > time + 0.01);
-    if (!ahead) {
-      // nothing to play yet: still loading, not stuck
-      this.feeder?.pump();
-      this.watchForStall();
-      return;
-    }
-    const hole = ahead[0] > time;
-    if (hole) this.element.currentTime = ahead[0] + 1e-3;
-    else {
-      this.feeder?.restart();
-      this.element.currentTime = time;
-    }
-    if (!this.stallReported) {
-      this.stallReported = true;
-      const shown = ranges.map(([s, e]) => `${s.toFixed(3)}-${e.toFixed(3)}`).join(', ');
-      this.reportProblem(
-        new Error(
-          `Playback stood still ${STALL_MS / 1000} s at ${time.toFixed(3)} s with sound buffered (${shown}); ` +
-            (hole ? 'moved past the hole' : 'appended again from the play head'),
-        ),
-      );
-    }
-    this.watchForStall();
-  }
-
-  /** Arms the check that the element starts at all, once Play is asked for and sound is in. */
-  private watchForStart(): void {
-    if (this.started || !this.onStartFailure || this.startCheck !== undefined || this.disposed) return;
-    const current = this.timeline.current;
-    if (!this.streams.current.playing || !current || !this.loadings.get(current.id)?.appended) return;
-    this.startCheck = this.timers.setTimeout(() => {
-      this.startCheck = undefined;
-      if (this.started || this.disposed || !this.streams.current.playing) return;
-      const shown = (this.buffer?.buffered() ?? [])
-        .map(([s, e]) => `${s.toFixed(3)}-${e.toFixed(3)}`)
-        .join(', ');
-      this.started = true; // told once
-      this.onStartFailure?.(
-        `the element did not start in ${START_MS / 1000} s with sound appended (readyState ${this.element.readyState ?? '?'}, buffered ${shown || 'nothing'})`,
-      );
-    }, START_MS);
-  }
-
-  private cancelStartCheck(): void {
-    if (this.startCheck === undefined) return;
-    this.timers.clearTimeout(this.startCheck);
-    this.startCheck = undefined;
-  }
-
   // ---- element events
 
   private listen(): void {
@@ -691,10 +617,7 @@ class MediaSourcePlayer implements MediaPlayer {
         this.streams.publish('state', 'ready');
     });
     on('playing', () => {
-      this.started = true;
-      this.cancelStartCheck();
-      this.cancelStallCheck();
-      this.stallReported = false;
+      this.watch.playing();
       if (appended() && this.streams.current.state !== 'completed' && this.streams.current.state !== 'idle')
         this.streams.publish('state', 'ready');
       if (!this.disposed) this.ticker.start();
@@ -702,15 +625,14 @@ class MediaSourcePlayer implements MediaPlayer {
     on('waiting', () => {
       this.refresh();
       if (appended() && this.streams.current.state === 'ready') this.streams.publish('state', 'buffering');
-      if (this.streams.current.playing) this.watchForStall();
+      this.watch.waiting();
     });
     on('play', () => this.streams.publish('playing', true));
     on('pause', () => {
       // the element pauses itself at the end of the stream: the end is taken in first
       if (this.element.ended) this.refresh();
       this.ticker.stop();
-      this.cancelStallCheck();
-      this.cancelStartCheck();
+      this.watch.idle();
       if (this.streams.current.state !== 'completed') this.streams.publish('playing', false);
     });
     on('timeupdate', () => this.refresh());
