@@ -143,6 +143,35 @@ describe('MP3 frames in fragmented MP4', () => {
     expect(following.offset! + lag / 44100).toBeGreaterThanOrEqual(decodedUpTo);
   });
 
+  it('never decodes a frame before one already decoded, but after a seek back', () => {
+    const format = fragmentedMp4();
+    const decodeSpans: [number, number][] = [];
+    const pack = (from: number, to: number, at: number | undefined) => {
+      const packed = format.pack(piece(audio, from, to), at);
+      packed.taken();
+      return packed.bytes;
+    };
+    // three tracks each starting 50 ms before the frames of the one before end, then a jump, then a seek back
+    const trackSeconds = (frames * 1152) / 44100;
+    const bytes = [
+      pack(0, frames, 0),
+      pack(0, frames, trackSeconds - 0.05),
+      pack(0, 10, 2 * trackSeconds - 0.1),
+      pack(10, frames, undefined),
+      pack(0, frames, 10),
+      pack(0, frames, 10.5),
+    ];
+    const offsets = [0, trackSeconds - 0.05, 2 * trackSeconds - 0.1, 2 * trackSeconds - 0.1, 10, 10.5];
+    parse(joined(bytes)).fragments.forEach((f, k) => {
+      const at = offsets[k]! + f.decodeTime / 44100;
+      decodeSpans.push([at, at + (f.samples * 1152) / 44100]);
+    });
+    for (let k = 1; k < 5; k++)
+      expect(decodeSpans[k]![0]).toBeGreaterThanOrEqual(decodeSpans[k - 1]![1] - 1e-4);
+    // the seek back decodes afresh, where it is presented
+    expect(decodeSpans[5]![0]).toBeCloseTo(10.5, 3);
+  });
+
   it('leaves its count where it was when the buffer refused a piece (a full buffer retries smaller)', () => {
     const format = fragmentedMp4();
     const opening = format.pack(piece(audio, 0, 10), 3);

@@ -39,8 +39,11 @@ export function offsetOnSampleGrid(offset: number, sampleRate: number): number {
   return offset + (offset < 0 ? -0.75 : 0.25) / sampleRate;
 }
 
-/** Beyond this a fresh piece does not follow on from the one before (a seek back, a jump): seconds. */
-const MAX_OVERLAP = 0.5;
+/**
+ * A fresh piece that starts no more than this before the end of the last one's frames is the next track,
+ * starting in that one's padding, or one further on; one further back is a seek back. Seconds.
+ */
+const FOLLOW_WINDOW = 0.5;
 
 const sameFormat = (a: Mp3TrackFormat | undefined, b: Mp3TrackFormat) =>
   a !== undefined && a.sampleRate === b.sampleRate && a.channels === b.channels;
@@ -57,8 +60,9 @@ export function fragmentedMp4(): SegmentFormat {
   let sequence = 1;
   /** Samples each frame of the current run is decoded after it is presented. */
   let lag = 0;
-  /** Where decoding of the last piece taken ended, in seconds on the timeline. */
+  /** Where decoding and presentation of the last piece taken ended (its frames whole), in timeline seconds. */
   let decodedUpTo: number | undefined;
+  let presentedUpTo: number | undefined;
   let runOffset = 0;
   return {
     mimeType: MP3_IN_MP4,
@@ -72,9 +76,11 @@ export function fragmentedMp4(): SegmentFormat {
       // A track laid out after another starts (in its encoder delay) before the frames of the one before end
       // (in their padding). Firefox takes a frame decoded before the last one it read as one it has seen: when
       // it had read to the end of the track before this one came in, the first frames would be lost. So their
-      // decoding runs on from the frames before, while they are presented where they belong.
-      const overlap = fresh && decodedUpTo !== undefined ? decodedUpTo - placed : 0;
-      const runLag = fresh ? (overlap > 0 && overlap < MAX_OVERLAP ? Math.ceil(overlap * rate) : 0) : lag;
+      // decoding runs on from the frames before, while they are presented where they belong; so does that of
+      // anything laid out further ahead (a jump), and only a seek back, which makes Firefox read afresh, starts
+      // decoding over. Measured: decoding a good two minutes after presenting does not trouble Firefox.
+      const ahead = fresh && presentedUpTo !== undefined && placed > presentedUpTo - FOLLOW_WINDOW;
+      const runLag = fresh ? (ahead ? Math.max(0, Math.ceil((decodedUpTo! - placed) * rate)) : 0) : lag;
       const segment = mediaSegment(frames, run, start, sequence, runLag);
       let bytes = segment;
       if (init) {
@@ -92,7 +98,8 @@ export function fragmentedMp4(): SegmentFormat {
           sequence++;
           lag = runLag;
           runOffset = placed;
-          decodedUpTo = placed + (decodeTime + lag) / rate;
+          presentedUpTo = placed + decodeTime / rate;
+          decodedUpTo = presentedUpTo + lag / rate;
         },
       };
     },
