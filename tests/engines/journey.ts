@@ -39,7 +39,11 @@ export function describeJourney(launch: () => Promise<EnginePage>, player?: 'gap
   };
 
   beforeAll(async () => {
-    [server, page] = await Promise.all([startPreview(), launch()]);
+    // both waited for, so that the one that did start is closed when the other failed
+    const [served, launched] = await Promise.allSettled([startPreview(), launch()]);
+    if (served.status === 'fulfilled') server = served.value;
+    if (launched.status === 'fulfilled') page = launched.value;
+    for (const result of [served, launched]) if (result.status === 'rejected') throw result.reason;
   });
   afterAll(async () => {
     await page?.close();
