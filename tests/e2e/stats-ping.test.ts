@@ -2,25 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadEnv } from 'vite';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
 import { startHttpsServer, type LocalHttpsServer, type RecordedRequest } from './harness/https-server.ts';
+import { VISIBILITY_SWITCH } from './pages/player-fixtures.ts';
 
 // The build reads the statistics settings the same way (environment over .env).
 const env = loadEnv('production', process.cwd(), 'APP_');
 const statsHost = new URL(env.APP_STATS_SERVER_URL).hostname;
 const appUuid = env.APP_STATS_APP_UUID;
-
-// Headless Chromium never hides a page (minimising the window or switching tabs leaves it "visible"),
-// so the test drives page visibility itself; the app still hears a real visibilitychange event.
-const visibilitySwitch = `
-  (() => {
-    let state = 'visible';
-    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => state });
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => state === 'hidden' });
-    window.__setVisibility = (next) => {
-      state = next;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-  })();
-`;
 
 const isPing = (r: RecordedRequest) => r.url.pathname === '/v3/ping/';
 
@@ -54,7 +41,7 @@ describe('statistics ping in the production build', () => {
     });
     app = await launchApp({
       hostMap: { [statsHost]: server.port },
-      initScripts: [visibilitySwitch, firstFrameClock],
+      initScripts: [VISIBILITY_SWITCH, firstFrameClock],
     });
     const { page, consoleLines } = app;
     await page.goto(app.baseUrl + '/');
@@ -116,7 +103,7 @@ describe('statistics ping in the production build', () => {
     });
     app = await launchApp({
       hostMap: { [statsHost]: server.port },
-      initScripts: [visibilitySwitch],
+      initScripts: [VISIBILITY_SWITCH],
       clockAt: Date.now(),
     });
     const { page, consoleLines } = app;

@@ -13,6 +13,7 @@ import { webpPathOf } from '../../tools/build/modern-pictures.ts';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
 import { throwawayCertificate } from './harness/https-server.ts';
 import { interstitial } from './harness/interstitial.ts';
+import { VISIBILITY_SWITCH } from './pages/player-fixtures.ts';
 
 // The build reads the statistics settings the same way (environment over .env).
 const env = loadEnv('production', process.cwd(), 'APP_');
@@ -25,19 +26,6 @@ const LAGU_PILIHAN = '/audioplayer_1625247799_23366f8f68';
 const INTERSTITIAL_CREATIVE = HOUSE_AD_CREATIVES[1]!;
 /** For what waits on a request to the server: a loaded machine can take seconds. */
 const NETWORK = { timeout: 15_000 };
-
-// Headless Chromium never hides a page: the test drives page visibility itself.
-const visibilitySwitch = `
-  (() => {
-    let state = 'visible';
-    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => state });
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => state === 'hidden' });
-    window.__setVisibility = (next) => {
-      state = next;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-  })();
-`;
 
 interface RunningServer {
   readonly context: StatsContext;
@@ -116,7 +104,7 @@ describe('the statistics server with the production build', () => {
     server = await startStatsServer(new URL(inject('baseUrl')).origin);
     app = await launchApp({
       hostMap: { [statsHost]: server.port },
-      initScripts: [visibilitySwitch],
+      initScripts: [VISIBILITY_SWITCH],
       clockAt: Date.now(),
     });
     const { page, baseUrl } = app;

@@ -29,18 +29,24 @@ const START_RECORDING = `
   }, 2);`;
 
 /**
- * The clock's standstill over one join: wall time from a sample before the join to one after it, less the media
- * time the clock covered (the rest of the old file and the start of the new one, or the difference on one
- * timeline). The samples are taken 0.5 s after the seek settled and 0.3 s before recording ends.
+ * The clock's standstill over one join: how much further the wall clock is ahead of the media clock after the
+ * join than before it (the media clock running on from the old file's end into the new one, or on one
+ * timeline). Each side is the mean over 0.5 s of samples, before the join (from 0.5 s after the seek settled)
+ * and after it (up to 0.3 s before recording ends): Firefox's clock moves in steps of about 40 ms, so a single
+ * sample on each side could be a whole step off, where the means of both sides are off alike.
  */
 export function standstillMs(samples: readonly Sample[]): number | undefined {
   if (samples.length < 2) return undefined;
-  const first = samples[0]![0];
-  const a = samples.find((s) => s[0] >= first + 500);
-  const b = [...samples].reverse().find((s) => s[0] <= samples.at(-1)![0] - 300);
-  if (!a || !b || b[0] <= a[0]) return undefined;
-  const media = a[2] === b[2] ? b[1] - a[1] : a[3] - a[1] + b[1];
-  return b[0] - a[0] - media * 1000;
+  const start = samples[0]![0];
+  const end = samples.at(-1)![0];
+  const [, , firstFile, firstDuration] = samples[0]!;
+  const lead = ([wall, time, file]: Sample) =>
+    wall - (file === firstFile ? time : firstDuration + time) * 1000;
+  const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+  const before = samples.filter((s) => s[0] >= start + 500 && s[0] <= start + 1000 && s[2] === firstFile);
+  const after = samples.filter((s) => s[0] >= end - 800 && s[0] <= end - 300);
+  if (before.length === 0 || after.length === 0) return undefined;
+  return mean(after.map(lead)) - mean(before.map(lead));
 }
 
 async function measure(page: EnginePage, appUrl: string): Promise<{ joins: number[]; player: string }> {

@@ -3,6 +3,7 @@ import { PLAYER_ACTIVITIES } from '../../src/config/catalogue.ts';
 import type { BenchContext } from './bench-context.ts';
 import { newPhoneContext } from './launch.ts';
 import { median, ms, ratio, ratioText, spread, type ResultRow } from './result-row.ts';
+import { VISIBILITY_SWITCH } from '../../tests/e2e/pages/player-fixtures.ts';
 
 /** Rounds of the app and the bare element, one after the other, so that both see the same load. */
 const ROUNDS = 2;
@@ -14,22 +15,6 @@ const WINDOW_MS = 30_000;
 const PLAYER = PLAYER_ACTIVITIES[0]!;
 const VISIBLE_LIMIT = 3;
 const HIDDEN_LIMIT = 1.5;
-
-/**
- * Headless Chromium never hides a page: the page is told it is hidden (its `visibilitychange` and
- * `visibilityState`), which is what the app and the bare element act on. Frames go on being drawn for both.
- */
-const VISIBILITY_SWITCH = `
-  (() => {
-    let state = 'visible';
-    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => state });
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => state === 'hidden' });
-    window.__setVisibility = (next) => {
-      state = next;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-  })();
-`;
 
 /** Keeps every audio element the page makes, in the document or not. */
 const WATCH_AUDIO = `

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { encodeMp3 } from '../demo-assets/mp3.ts';
 import type { BenchContext } from './bench-context.ts';
 import { newPhoneContext } from './launch.ts';
+import { recordElements } from './join-markers.ts';
 import { median, ms, percentile, ratio, ratioText, spread, type ResultRow } from './result-row.ts';
 
 const PAGE = '/tests/e2e/pages/join-gap.html';
@@ -37,19 +38,6 @@ const TRACKS = Array.from({ length: TONES }, (_, k) => {
     mp3: encodeMp3(samples, SAMPLE_RATE, 128),
   };
 });
-
-/** Records the player's elements and, with `withoutMediaSource`, plays as a browser without MSE would. */
-const recordElements = (withoutMediaSource: boolean) => `
-  ${withoutMediaSource ? 'delete window.MediaSource;' : ''}
-  window.__audioElements = [];
-  const NativeAudio = window.Audio;
-  window.Audio = function (src) {
-    const element = new NativeAudio(src);
-    window.__audioElements.push(element);
-    return element;
-  };
-  window.Audio.prototype = NativeAudio.prototype;
-`;
 
 interface Recording {
   sampleRate: number;

@@ -1,6 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
 import { freePort } from './free-port.ts';
+import { spawnTestBuildPreview } from './vite-preview.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -26,23 +27,7 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
 /** Serves the test build once for every browser test file. */
 export default async function setup(project: TestProject) {
   const port = await freePort();
-  const child = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      'dist-e2e',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'], detached: true },
-  );
-  child.stdout?.resume();
+  const child = spawnTestBuildPreview(port);
   const baseUrl = `http://127.0.0.1:${port}`;
   await waitForServer(baseUrl + '/', child);
   project.provide('baseUrl', baseUrl);

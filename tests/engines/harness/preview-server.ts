@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
 import { freePort } from '../../e2e/harness/free-port.ts';
+import { spawnTestBuildPreview } from '../../e2e/harness/vite-preview.ts';
 
 export interface PreviewServer {
   readonly baseUrl: string;
@@ -24,22 +24,7 @@ export async function startPreview(): Promise<PreviewServer> {
 
 async function startPreviewOnce(): Promise<PreviewServer> {
   const port = await freePort();
-  const child = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      'dist-e2e',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { stdio: ['ignore', 'ignore', 'inherit'], detached: true },
-  );
+  const child = spawnTestBuildPreview(port);
   const baseUrl = `http://127.0.0.1:${port}`;
   const stop = async () => {
     if (!child.pid || child.exitCode !== null) return;
