@@ -5,10 +5,9 @@ import { PNG } from 'pngjs';
 import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HOUSE_AD_CREATIVES } from '../../src/config/house-ad-creatives.ts';
-import { webpPathOf } from '../../tools/build/modern-pictures.ts';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
 import { startHttpsServer, type LocalHttpsServer } from './harness/https-server.ts';
-import { interstitial } from './harness/interstitial.ts';
+import { interstitial, openDashboard } from './harness/interstitial.ts';
 
 const env = loadEnv('production', process.cwd(), 'APP_');
 const statsHost = new URL(env.APP_STATS_SERVER_URL).hostname;
@@ -74,20 +73,6 @@ async function blackRows(page: Page, box: { x: number; y: number }, x: number, c
     if (Math.max(shot.data[at]!, shot.data[at + 1]!, shot.data[at + 2]!) < 8) black++;
   }
   return black;
-}
-
-/** Opens the dashboard; resolves once the pictures of the interstitial (loaded once the first screen is complete) have arrived. */
-async function openDashboard(page: Page, baseUrl: string): Promise<void> {
-  const arrived = Promise.all(
-    [INTERSTITIAL_CREATIVE.media, INTERSTITIAL_CREATIVE.icon]
-      .map(webpPathOf)
-      .map((p) => page.waitForResponse((r) => r.url().endsWith(p)).then((r) => r.finished())),
-  );
-  await page.goto(baseUrl + '/');
-  await page.getByRole('button', { name: 'Musik I', exact: true }).waitFor();
-  await arrived;
-  // The picture still has to decode before the unit counts as loaded.
-  await page.waitForTimeout(300);
 }
 
 describe('house ads', () => {

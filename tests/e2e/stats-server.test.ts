@@ -8,11 +8,9 @@ import { registerAdmin } from '../../server/admin/register-admin.ts';
 import { readDailyCounts } from '../../server/counting/count-reader.ts';
 import { buildServer } from '../../server/http/build-server.ts';
 import { openStatsContext, type StatsContext } from '../../server/stats-context.ts';
-import { HOUSE_AD_CREATIVES } from '../../src/config/house-ad-creatives.ts';
-import { webpPathOf } from '../../tools/build/modern-pictures.ts';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
 import { throwawayCertificate } from './harness/https-server.ts';
-import { interstitial } from './harness/interstitial.ts';
+import { interstitial, openDashboard } from './harness/interstitial.ts';
 import { VISIBILITY_SWITCH } from './pages/player-fixtures.ts';
 
 // The build reads the statistics settings the same way (environment over .env).
@@ -23,7 +21,6 @@ const PASSWORD = 'admin password of the test';
 const HOME = '/dashboard_1625247433_a64f928641';
 const MUSIK_I = '/audioplayer_1625248336_ddc9bb028d';
 const LAGU_PILIHAN = '/audioplayer_1625247799_23366f8f68';
-const INTERSTITIAL_CREATIVE = HOUSE_AD_CREATIVES[1]!;
 /** For what waits on a request to the server: a loaded machine can take seconds. */
 const NETWORK = { timeout: 15_000 };
 
@@ -108,20 +105,12 @@ describe('the statistics server with the production build', () => {
       clockAt: Date.now(),
     });
     const { page, baseUrl } = app;
-    const arrived = Promise.all(
-      [INTERSTITIAL_CREATIVE.media, INTERSTITIAL_CREATIVE.icon]
-        .map(webpPathOf)
-        .map((p) => page.waitForResponse((r) => r.url().endsWith(p)).then((r) => r.finished())),
-    );
-    await page.goto(baseUrl + '/');
-    await page.getByRole('button', { name: 'Musik I', exact: true }).waitFor();
-    await arrived;
+    await openDashboard(page, baseUrl);
     await expect
       .poll(() => counts(server!), NETWORK)
       .toEqual({ start: 1, resume: 0, ping: 0, impression: 0 });
 
     // An interstitial: its impression is counted once, and the same event sent again is refused.
-    await page.waitForTimeout(300); // its picture decodes before the unit counts as loaded
     await dashboard(page).getByRole('button', { name: 'LAGU PILIHAN', exact: true }).click();
     await expect.poll(() => interstitial(page).isVisible()).toBe(true);
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
