@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startApp, type StartUpDeps } from './start-up.ts';
 import { testAppConfig } from './test-config.ts';
-import type { CrashReporting, CrashReportingOptions } from '../platform/crash-reporting.ts';
+import type { CrashReporting } from '../platform/crash-reporting.ts';
+import type { CrashReportingOptions } from '../platform/crash-report-options.ts';
 import type { AppConfig } from './app-config.ts';
 
 function harness(config: AppConfig, overrides: Partial<StartUpDeps> = {}) {

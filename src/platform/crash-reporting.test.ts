@@ -1,9 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  sentryCrashReporting,
-  type CrashReportingDeps,
-  type CrashReportingOptions,
-} from './crash-reporting.ts';
+import type { CrashReportingOptions } from './crash-report-options.ts';
+import { sentryCrashReporting, type CrashReportingDeps } from './crash-reporting.ts';
 import type { EarlyBreadcrumbs } from './early-breadcrumbs.ts';
 import type { SentryClient } from './sentry-client.ts';
 

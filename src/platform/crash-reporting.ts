@@ -1,19 +1,8 @@
 import type { NavigatorObserver } from '../ui/navigator.ts';
 import { pageSettled } from '../ui/page-settled.ts';
 import { recordEarlyBreadcrumbs, type EarlyBreadcrumbs } from './early-breadcrumbs.ts';
+import type { CrashReportingOptions } from './crash-report-options.ts';
 import type { HeldScope, SentryClient } from './sentry-client.ts';
-
-export interface CrashEvent {
-  tags?: Record<string, string>;
-  [key: string]: unknown;
-}
-
-export interface CrashReportingOptions {
-  readonly dsn: string;
-  readonly release: string;
-  /** Runs on every event before it is sent; `hint` is the text or value the capture was given. */
-  readonly beforeSend: (event: CrashEvent, hint: unknown) => CrashEvent | null;
-}
 
 export interface CrashScope {
   setUser(id: string): void;

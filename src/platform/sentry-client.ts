@@ -14,7 +14,7 @@ import {
   Scope,
   type Breadcrumb,
 } from '@sentry/browser';
-import type { CrashEvent, CrashReportingOptions } from './crash-reporting.ts';
+import type { CrashEvent, CrashReportingOptions } from './crash-report-options.ts';
 import { recordDomBreadcrumbs } from './dom-breadcrumbs.ts';
 
 /** What the crash-reporting layer needs of the SDK once it has loaded. */

@@ -1,5 +1,5 @@
 import type { ChildAudioSource, ConcatenatingAudioSource } from '../platform/media-player/media-player.ts';
-import type { QueueItem } from './queue-item.ts';
+import type { QueueItem } from '../platform/media-session/queue-item.ts';
 
 /** Makes the player's queue source; the real one comes from the media player, tests pass a plain list. */
 export type ConcatenationFactory = (children: ChildAudioSource[]) => ConcatenatingAudioSource;

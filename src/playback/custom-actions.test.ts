@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createConcatenatingSource } from '../platform/media-player/concatenating-source.ts';
 import { PlayerError } from '../platform/media-player/media-player.ts';
 import { PlaybackTask } from './playback-task.ts';
-import { queueItemToMap } from './queue-item.ts';
+import { queueItemToMap } from '../platform/media-session/queue-item.ts';
 import { fakePlayer, fakeTaskService, item } from './testing/fake-task-platform.ts';
 
 /** A random source that always picks the same slot: Fisher–Yates then reverses a list of three or more. */

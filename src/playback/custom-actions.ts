@@ -1,5 +1,6 @@
-import type { PlaybackTask } from './playback-task.ts';
-import type { QueueItem } from './queue-item.ts';
+import type { ConcatenatingAudioSource, MediaPlayer } from '../platform/media-player/media-player.ts';
+import type { TaskService } from '../platform/media-session/session-types.ts';
+import type { QueueItem } from '../platform/media-session/queue-item.ts';
 import { CUSTOM_ACTIONS, type BackgroundImage } from './task-messages.ts';
 import {
   captureOrder,
@@ -10,8 +11,27 @@ import {
   type Reordering,
 } from './queue-order.ts';
 
+/** What of the playback task the actions read and change; the task hands itself in. */
+export interface CustomActionTarget {
+  readonly player: MediaPlayer;
+  readonly service: TaskService;
+  readonly concatenation: ConcatenatingAudioSource | undefined;
+  readonly currentQueueItem: QueueItem | undefined;
+  queue: QueueItem[];
+  queueOrigins: number[];
+  originalOrderPending: boolean;
+  originalItems: Map<number, QueueItem>;
+  readonly random: () => number;
+  publishQueue(): Promise<void>;
+  handlePlaybackError(error: unknown): Promise<void>;
+}
+
 /** Named actions the screens send to the task; an unknown name does nothing. */
-export async function runCustomAction(task: PlaybackTask, name: string, argument: unknown): Promise<void> {
+export async function runCustomAction(
+  task: CustomActionTarget,
+  name: string,
+  argument: unknown,
+): Promise<void> {
   switch (name) {
     case CUSTOM_ACTIONS.seekToTrack:
       return seekToTrack(task, argument);
@@ -26,7 +46,7 @@ export async function runCustomAction(task: PlaybackTask, name: string, argument
   }
 }
 
-async function seekToTrack(task: PlaybackTask, argument: unknown): Promise<void> {
+async function seekToTrack(task: CustomActionTarget, argument: unknown): Promise<void> {
   if (!Number.isInteger(argument))
     throw new TypeError('seekToTrack needs a queue position, got ' + String(argument));
   try {
@@ -41,7 +61,7 @@ async function seekToTrack(task: PlaybackTask, argument: unknown): Promise<void>
  * no longer current is dropped: attached to the next one, it would show the wrong cover on the lock screen
  * and stay there when that item has none of its own.
  */
-async function loadBackgroundImage(task: PlaybackTask, argument: unknown): Promise<void> {
+async function loadBackgroundImage(task: CustomActionTarget, argument: unknown): Promise<void> {
   const image = backgroundImageOf(argument);
   // parsed only to refuse what is not a URI: the text stays as the screen wrote it
   new URL(image.uri);
@@ -64,7 +84,7 @@ function backgroundImageOf(argument: unknown): { uri: string; itemId?: string } 
 }
 
 /** False shuffles; any other value gives the captured order back. */
-async function shuffle(task: PlaybackTask, argument: unknown): Promise<void> {
+async function shuffle(task: CustomActionTarget, argument: unknown): Promise<void> {
   if (task.originalOrderPending) {
     task.originalItems = captureOrder(task.queue);
     task.originalOrderPending = false;

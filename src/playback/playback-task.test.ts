@@ -4,7 +4,7 @@ import { PlayerError, type ProcessingState } from '../platform/media-player/medi
 import type { RepeatMode } from '../platform/media-session/session-types.ts';
 import { PlaybackTask } from './playback-task.ts';
 import { sessionProcessingState } from './playback-state.ts';
-import { queueItemToMap } from './queue-item.ts';
+import { queueItemToMap } from '../platform/media-session/queue-item.ts';
 import { fakePlayer, fakeTaskService, item } from './testing/fake-task-platform.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

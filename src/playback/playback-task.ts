@@ -16,7 +16,7 @@ import type {
 import { buildSources, type ConcatenationFactory } from './audio-sources.ts';
 import { runCustomAction } from './custom-actions.ts';
 import { playbackStateOf } from './playback-state.ts';
-import { queueItemFromMap, sameQueueItem, type QueueItem } from './queue-item.ts';
+import { queueItemFromMap, sameQueueItem, type QueueItem } from '../platform/media-session/queue-item.ts';
 import { TRACK_ERROR_EVENT } from './task-messages.ts';
 import { isTrackFailure } from './track-failure.ts';
 

@@ -1,5 +1,5 @@
 import type { ConcatenatingAudioSource } from '../platform/media-player/media-player.ts';
-import { sameQueueItem, type QueueItem } from './queue-item.ts';
+import { sameQueueItem, type QueueItem } from '../platform/media-session/queue-item.ts';
 
 /** A new order of the queue: `from[k]` is the position, before the change, of the item now at k. */
 export interface Reordering {

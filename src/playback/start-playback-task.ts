@@ -2,7 +2,7 @@ import { consoleLog } from '../platform/console-log.ts';
 import type { MediaSessionService } from '../platform/media-session/media-session-service.ts';
 import type { StartSettings } from '../platform/media-session/session-types.ts';
 import { PLAYBACK_TASK_ENTRY_POINT } from './playback-task-entry.ts';
-import { queueItemToMap, type QueueItem } from './queue-item.ts';
+import { queueItemToMap, type QueueItem } from '../platform/media-session/queue-item.ts';
 
 /** Sent with every start. The notification settings mean nothing to a browser but belong to the message. */
 export const START_SETTINGS: StartSettings = Object.freeze({

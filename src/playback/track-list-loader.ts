@@ -1,6 +1,6 @@
 import { diagnosticPrint } from '../platform/diagnostic-print.ts';
 import { StateHolder, byKindAndFields } from '../ui/state-holder.ts';
-import type { QueueItem } from './queue-item.ts';
+import type { QueueItem } from '../platform/media-session/queue-item.ts';
 import type { TrackRepository } from './track-repository.ts';
 
 export type TrackListState =

@@ -1,5 +1,5 @@
 import type { Playlist, Track } from '../player/audio-player-activity.ts';
-import type { QueueItem } from './queue-item.ts';
+import type { QueueItem } from '../platform/media-session/queue-item.ts';
 
 function identifierOf(track: Track): string {
   switch (track.sourceType) {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { QueueItem } from '../playback/queue-item.ts';
+import type { QueueItem } from '../platform/media-session/queue-item.ts';
 import { TrackListLoader } from '../playback/track-list-loader.ts';
 import { PlayerScreenModel } from './player-screen-model.ts';
 

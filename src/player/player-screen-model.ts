@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { consoleLog } from '../platform/console-log.ts';
-import type { QueueItem } from '../playback/queue-item.ts';
+import type { QueueItem } from '../platform/media-session/queue-item.ts';
 import { startPlaybackTask } from '../playback/start-playback-task.ts';
 import type { TrackListState } from '../playback/track-list-loader.ts';
 import type { PlayerSession } from './player-session.ts';

@@ -1,6 +1,7 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import { mediaSessionService, type MediaSessionService } from '../platform/media-session/index.ts';
+import type { MediaSessionService } from '../platform/media-session/index.ts';
+import { mediaSessionService } from '../playback/page-media-session.ts';
 
 /** What the player screen asks of the background media session and reads from it. */
 export type PlayerSession = Pick<

@@ -1,4 +1,4 @@
-import type { QueueItem } from '../playback/queue-item.ts';
+import type { QueueItem } from '../platform/media-session/queue-item.ts';
 import { consoleLog } from '../platform/console-log.ts';
 import { PlayerScopeProvider } from './player-context.ts';
 import { SKIP_NEXT_GLYPH, SKIP_PREVIOUS_GLYPH } from './player-glyphs.ts';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
-import type { QueueItem } from '../playback/queue-item.ts';
+import type { QueueItem } from '../platform/media-session/queue-item.ts';
 import { Icon } from '../ui/icon.tsx';
 import { ThemeProvider } from '../ui/theme-scope.tsx';
 import { PlayerScopeProvider } from './player-context.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QueueItem } from '../playback/queue-item.ts';
+import type { QueueItem } from '../platform/media-session/queue-item.ts';
 import {
   currentQueueIndex,
   nextEnabled,

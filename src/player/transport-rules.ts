@@ -1,4 +1,4 @@
-import type { QueueItem } from '../playback/queue-item.ts';
+import type { QueueItem } from '../platform/media-session/queue-item.ts';
 
 /** Previous is offered when something plays that is not the queue's first entry. */
 export function previousEnabled(

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parseBuffer } from 'music-metadata';
 import type { Page } from 'playwright-core';
 import { MUSIK_I } from '../../src/config/playlists.ts';
-import type { QueueItem } from '../../src/playback/queue-item.ts';
+import type { QueueItem } from '../../src/platform/media-session/queue-item.ts';
 import { UNTAGGED_TRACKS } from '../../tools/demo-assets/asset-plan.ts';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
 

@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
-import { queueItemFromMap, queueItemToMap, type QueueItem } from '../../playback/queue-item.ts';
+import { queueItemFromMap, queueItemToMap, type QueueItem } from './queue-item.ts';
 import type { Clock, Timers } from '../timers.ts';
 import { requestPort, type RequestPort } from './bridge.ts';
 import { positionStream } from './position-stream.ts';

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { item } from '../../playback/testing/fake-task-platform.ts';
-import { queueItemToMap } from '../../playback/queue-item.ts';
+import { queueItemToMap } from './queue-item.ts';
 import { START_SETTINGS as SETTINGS } from '../../playback/start-playback-task.ts';
 import type { Timers } from '../timers.ts';
 import { createMediaSession, type MediaSession } from './create-media-session.ts';

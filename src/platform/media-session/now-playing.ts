@@ -1,4 +1,4 @@
-import type { QueueItem } from '../../playback/queue-item.ts';
+import type { QueueItem } from './queue-item.ts';
 import type { ArtResolver, ResolvedArt } from './artwork.ts';
 import type {
   MediaSessionAdapter,

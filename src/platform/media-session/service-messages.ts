@@ -1,4 +1,4 @@
-import type { QueueItemMap } from '../../playback/queue-item.ts';
+import type { QueueItemMap } from './queue-item.ts';
 import type { PlaybackState, RepeatMode, StartParams, StartSettings } from './session-types.ts';
 
 /** Requests from the screens to the task's context. */

@@ -1,4 +1,4 @@
-import type { QueueItem } from '../../playback/queue-item.ts';
+import type { QueueItem } from './queue-item.ts';
 
 /** Processing states the session knows. */
 export type SessionProcessingState =

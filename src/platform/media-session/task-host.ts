@@ -1,4 +1,4 @@
-import { queueItemFromMap, queueItemToMap, type QueueItem } from '../../playback/queue-item.ts';
+import { queueItemFromMap, queueItemToMap, type QueueItem } from './queue-item.ts';
 import type { Clock } from '../timers.ts';
 import { servingPort, type ServingPort } from './bridge.ts';
 import type { SessionActionDetails } from './media-session-adapter.ts';

@@ -1,7 +1,7 @@
 import { consoleLog } from '../../platform/console-log.ts';
 import { diagnosticPrint } from '../../platform/diagnostic-print.ts';
 import type { TempFiles } from '../../platform/temp-files.ts';
-import type { QueueItem } from '../queue-item.ts';
+import type { QueueItem } from '../../platform/media-session/queue-item.ts';
 import type { BackgroundImage } from '../task-messages.ts';
 import type { EmbeddedPicture } from './id3-picture-reader.ts';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ID3Writer } from 'browser-id3-writer';
 import { replaceDiagnosticPrint } from '../../platform/diagnostic-print.ts';
-import type { QueueItem } from '../queue-item.ts';
+import type { QueueItem } from '../../platform/media-session/queue-item.ts';
 import {
   coverArtInitial,
   coverArtNone,

@@ -3,7 +3,7 @@ import { readLeadingBytes } from '../../platform/asset-bytes.ts';
 import { consoleLog } from '../../platform/console-log.ts';
 import { browserTempFiles } from '../../platform/temp-files.ts';
 import { StateHolder } from '../../ui/state-holder.ts';
-import type { QueueItem } from '../queue-item.ts';
+import type { QueueItem } from '../../platform/media-session/queue-item.ts';
 import { CoverArtExtractor, type CoverArtPlatform } from './cover-art-extractor.ts';
 import {
   coverArtInitial,

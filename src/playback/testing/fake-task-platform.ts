@@ -11,7 +11,7 @@ import {
   isObservableConcatenation,
 } from '../../platform/media-player/concatenating-source.ts';
 import type { PlaybackStateUpdate, TaskService } from '../../platform/media-session/session-types.ts';
-import type { QueueItem } from '../queue-item.ts';
+import type { QueueItem } from '../../platform/media-session/queue-item.ts';
 
 /** Spies and subjects standing in for the media player; loads and seeks move the current index. */
 export function fakePlayer() {

@@ -1,9 +1,9 @@
+import type { VNode } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import { AppConfigProvider } from '../../app/app-config-provider.tsx';
 import type { CarouselGroup as CarouselGroupRecord, DashboardElement } from '../../app/catalogue-records.ts';
 import { resolveElement } from '../../app/element-resolution.ts';
 import { StaggeredGrid, type GridTile } from '../../ui/staggered-grid.tsx';
-import { DashboardElementView } from './dashboard-element-view.tsx';
 import { elementKeys } from './element-keys.ts';
 
 type Geometry = Pick<CarouselGroupRecord, 'rows' | 'widthFraction' | 'columns'>;
@@ -19,9 +19,16 @@ export function carouselHeight(group: Geometry, width: number) {
 
 /**
  * A horizontally scrolling row of cards; its items are resolved once. The grid it sits in makes it as tall as
- * its geometry says (`carouselHeightPerWidth`), and its cards are sized from that height.
+ * its geometry says (`carouselHeightPerWidth`), and its cards are sized from that height. Its items are
+ * drawn by `renderElement`, the element view that holds this group, so the two do not import each other.
  */
-export function CarouselGroup({ group }: { group: CarouselGroupRecord }) {
+export function CarouselGroup({
+  group,
+  renderElement,
+}: {
+  group: CarouselGroupRecord;
+  renderElement: (element: DashboardElement) => VNode;
+}) {
   const config = AppConfigProvider.use();
   const [items] = useState<readonly DashboardElement[]>(() =>
     group.items
@@ -33,9 +40,9 @@ export function CarouselGroup({ group }: { group: CarouselGroupRecord }) {
     return items.map((item, i) => ({
       key: keys[i]!,
       tile: item.tile,
-      child: <DashboardElementView element={item} />,
+      child: renderElement(item),
     }));
-  }, [items]);
+  }, [items, renderElement]);
 
   return (
     <div class="carousel-group">

@@ -14,12 +14,14 @@ export function DashboardElementView({ element }: { element: DashboardElement })
   );
 }
 
+const renderElement = (element: DashboardElement) => <DashboardElementView element={element} />;
+
 function ElementView({ element }: { element: DashboardElement }) {
   switch (element.kind) {
     case 'titleRow':
       return <TitleRow row={element} />;
     case 'carouselGroup':
-      return <CarouselGroup group={element} />;
+      return <CarouselGroup group={element} renderElement={renderElement} />;
     case 'nativeAdCard':
       return <NativeAdCard card={element} />;
     case 'activityCard':

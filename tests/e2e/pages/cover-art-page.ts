@@ -6,7 +6,7 @@ import {
   createCoverArtHolder,
   type CoverArtState,
 } from '../../../src/playback/cover-art/cover-art-holder.ts';
-import type { QueueItem } from '../../../src/playback/queue-item.ts';
+import type { QueueItem } from '../../../src/platform/media-session/queue-item.ts';
 
 /** A state as a browser test reads it back: the picture as base64, so it survives page.evaluate. */
 export interface RecordedState {

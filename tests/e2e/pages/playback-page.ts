@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 import { setPlaybackProblemReporter } from '../../../src/platform/media-player/playback-problems.ts';
-import { mediaSessionService, type MediaSessionService } from '../../../src/platform/media-session/index.ts';
+import type { MediaSessionService } from '../../../src/platform/media-session/index.ts';
+import { mediaSessionService } from '../../../src/playback/page-media-session.ts';
 import type { Playlist } from '../../../src/player/audio-player-activity.ts';
 import { startPlaybackTask } from '../../../src/playback/start-playback-task.ts';
 import { TrackErrorWatcher } from '../../../src/playback/track-error-watcher.ts';

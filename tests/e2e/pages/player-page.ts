@@ -4,7 +4,7 @@
 import '../../../src/ui/fonts.css';
 import '../../../src/ui/base.css';
 import { launch } from '../../../src/app/launch.tsx';
-import { mediaSessionService } from '../../../src/platform/media-session/index.ts';
+import { mediaSessionService } from '../../../src/playback/page-media-session.ts';
 import type { Playlist, Track } from '../../../src/player/audio-player-activity.ts';
 import type { Navigator } from '../../../src/ui/navigator.ts';
 
