@@ -13,6 +13,19 @@ const floors = [
 
 const folder = (names) => `^src/(${names.join('|')})/`;
 
+/** The upward imports let through, each with its reason (also written at the import). */
+const allowedUpward = [
+  {
+    floor: 'app',
+    name: 'start-up-loads-the-shell',
+    from: '^src/app/launch\\.tsx$',
+    to: '^src/screens/shell/shell-render\\.tsx$',
+    reason:
+      'The start-up loads the shell, the root of the screens, as a chunk of its own once it is ready to draw; ' +
+      'the shell reads the configuration and the providers from the floors below.',
+  },
+];
+
 const upward = floors.slice(0, -1).map((own, i) => ({
   name: `no-upward-from-${own.join('-')}`,
   comment: `${own.join(' and ')} must not import a floor above: ${floors
@@ -23,6 +36,20 @@ const upward = floors.slice(0, -1).map((own, i) => ({
   from: { path: folder(own) },
   to: { path: folder(floors.slice(i + 1).flat()) },
 }));
+
+/** Each allowed upward import is taken out of the rule of its importer's floor, and only that one import. */
+for (const allowed of allowedUpward) {
+  const rule = upward.find((r) => r.name === `no-upward-from-${allowed.floor}`);
+  if (!rule) throw new Error('No floor rule for ' + allowed.from);
+  upward.push({
+    ...rule,
+    name: `${rule.name}-except-${allowed.name}`,
+    comment: `${rule.comment}. Allowed: ${allowed.reason}`,
+    from: { path: allowed.from },
+    to: { ...rule.to, pathNot: allowed.to },
+  });
+  rule.from = { ...rule.from, pathNot: allowed.from };
+}
 
 /** The model is the ground floor: it imports nothing of ours. */
 const modelAlone = {

@@ -94,7 +94,11 @@ export default defineConfig({
           ? firstNativeAdPictures(appConfig(), HOUSE_AD_CREATIVES).map(servedPicture)
           : [],
     }),
-    firstFramePlugin({ config: appConfig, picture: servedPicture, shellModule: 'src/app/shell-render.tsx' }),
+    firstFramePlugin({
+      config: appConfig,
+      picture: servedPicture,
+      shellModule: 'src/screens/shell/shell-render.tsx',
+    }),
     modernPictures({
       pictures: webpPictures,
       cacheDir: resolve(import.meta.dirname, 'node_modules/.cache/modern-pictures'),

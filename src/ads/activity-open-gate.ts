@@ -1,4 +1,4 @@
-import type { Activity } from '../app/activities.ts';
+import type { Activity } from '../model/activities.ts';
 import type { OpenInterceptor } from './open-interceptor.ts';
 import type { PermissionsService } from '../platform/permissions.ts';
 

@@ -1,29 +1,4 @@
-import type { InterstitialAd } from '../platform/mobile-ads/mobile-ads-service.ts';
-import type { BannerPlacement } from './banner-placement.ts';
-import type { InterstitialPlacement } from './interstitial-placement.ts';
-
-/** An ad unit as configured: the id the mobile-ads service knows it by. Load state lives in the units below. */
-export interface AdUnitConfig {
-  readonly adUnitId: string;
-}
-
-/** An interstitial unit with its load state; it lives for the whole run. */
-export interface InterstitialUnit {
-  readonly adUnitId: string;
-  placement: InterstitialPlacement | null;
-  loaded: boolean;
-  loading: boolean;
-  personalised: boolean;
-  /** The loaded interstitial at the mobile-ads service, or null. */
-  ad: InterstitialAd | null;
-}
-
-export interface BannerUnit {
-  placement: BannerPlacement | null;
-  readonly adUnitId: string;
-  personalised: boolean;
-}
-
+/** A native unit with its personalisation; the interstitial and banner units live with their placements. */
 export interface NativeUnit {
   readonly adUnitId: string;
   personalised: boolean;

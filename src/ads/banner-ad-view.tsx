@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { diagnosticPrint } from '../platform/diagnostic-print.ts';
 import { BANNER_SIZE, type BannerAd } from '../platform/mobile-ads/mobile-ads-service.ts';
-import { adRequestFor, type BannerUnit } from './ad-units.ts';
+import { adRequestFor } from './ad-units.ts';
+import type { BannerUnit } from './banner-placement.ts';
 import { mobileAdsService } from './process-ads.ts';
 
 /**

@@ -1,6 +1,13 @@
-import type { Activity } from '../app/activities.ts';
-import type { AdUnitConfig, BannerUnit } from './ad-units.ts';
+import type { Activity } from '../model/activities.ts';
+import type { AdUnitConfig } from '../model/ad-unit-config.ts';
 import type { OpenInterceptor } from './open-interceptor.ts';
+
+/** A banner unit with the placement it is shown in. */
+export interface BannerUnit {
+  placement: BannerPlacement | null;
+  readonly adUnitId: string;
+  personalised: boolean;
+}
 
 /** Holds the banner units for the pages' banner slots; it sits on the gate but never takes an opening over. */
 export class BannerPlacement implements OpenInterceptor {

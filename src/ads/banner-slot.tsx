@@ -1,4 +1,4 @@
-import type { Activity } from '../app/activities.ts';
+import type { Activity } from '../model/activities.ts';
 import { useLazyModule } from '../ui/lazy-module.ts';
 import { loadAdViews } from './ad-views-module.ts';
 import { BANNER_KIND } from './banner-kind.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { InterstitialPlacement } from './interstitial-placement.ts';
 import { fakeMobileAds } from '../platform/mobile-ads/fake-mobile-ads.ts';
 import { testAppConfig } from '../app/test-config.ts';
-import type { Activity } from '../app/activities.ts';
+import type { Activity } from '../model/activities.ts';
 
 const player = testAppConfig().activities[0]!.activity;
 const about = testAppConfig().activities.find((e) => e.activity.kind === 'about')!.activity;

@@ -1,11 +1,21 @@
-import type { Activity } from '../app/activities.ts';
+import type { Activity } from '../model/activities.ts';
 import type { InterstitialAd, MobileAdsService } from '../platform/mobile-ads/mobile-ads-service.ts';
 import { realClock, type Clock } from '../platform/timers.ts';
 import { StatsClient } from '../stats/stats-client.ts';
-import { adRequestFor, type AdUnitConfig, type InterstitialUnit } from './ad-units.ts';
+import type { AdUnitConfig } from '../model/ad-unit-config.ts';
+import { adRequestFor } from './ad-units.ts';
 import type { OpenInterceptor } from './open-interceptor.ts';
 
-export type { InterstitialUnit } from './ad-units.ts';
+/** An interstitial unit with its load state; it lives for the whole run. */
+export interface InterstitialUnit {
+  readonly adUnitId: string;
+  placement: InterstitialPlacement | null;
+  loaded: boolean;
+  loading: boolean;
+  personalised: boolean;
+  /** The loaded interstitial at the mobile-ads service, or null. */
+  ad: InterstitialAd | null;
+}
 
 const THRESHOLD_MIN = 4;
 const THRESHOLD_MAX = 10;

@@ -1,4 +1,4 @@
-import type { ThemeRecord } from '../app/theme-records.ts';
+import type { ThemeRecord } from '../model/theme-records.ts';
 import {
   argbHex,
   type NativeAdOptions,

@@ -1,4 +1,4 @@
-import type { ActivityBase } from '../app/catalogue-records.ts';
+import type { ActivityBase } from '../model/catalogue-records.ts';
 import { firstScreenPart } from '../ui/page-settled.ts';
 import { NativeAdFrame } from './native-ad-frame.tsx';
 import { NativeAdView } from './native-ad-view.tsx';

@@ -1,4 +1,5 @@
-import type { AdUnitConfig, NativeUnit } from './ad-units.ts';
+import type { AdUnitConfig } from '../model/ad-unit-config.ts';
+import type { NativeUnit } from './ad-units.ts';
 
 /** Holds the native units the dashboard's ad card draws from. */
 export class NativePlacement {

@@ -1,4 +1,4 @@
-import type { Activity } from '../app/activities.ts';
+import type { Activity } from '../model/activities.ts';
 
 /** Something that may act before an activity opens (an interstitial first, say). */
 export interface OpenInterceptor {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startAdsAndStatistics, type AdsAndStatisticsDeps } from './ads-and-statistics.ts';
 import { testAppConfig } from './test-config.ts';
-import type { AppConfig } from './app-config.ts';
+import type { AppConfig } from '../model/app-config.ts';
 import { AdPersonalization } from '../ads/ad-personalization.ts';
 import { BannerPlacement } from '../ads/banner-placement.ts';
 import { DeviceInfoCache } from '../ads/device-info-cache.ts';

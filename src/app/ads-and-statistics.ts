@@ -1,4 +1,4 @@
-import type { AppConfig, StatsConfig } from './app-config.ts';
+import type { AppConfig, StatsConfig } from '../model/app-config.ts';
 import type { AdPersonalization } from '../ads/ad-personalization.ts';
 import type { BannerPlacement } from '../ads/banner-placement.ts';
 import type { DeviceInfoCache } from '../ads/device-info-cache.ts';

@@ -1,4 +1,4 @@
-import type { AppConfig } from './app-config.ts';
+import type { AppConfig } from '../model/app-config.ts';
 import type { MethodChannel } from '../platform/channels.ts';
 
 /** Hands the configured analytics user id to the analytics plugin; nothing is sent when there is none. */

@@ -1,4 +1,4 @@
-import type { AppConfig } from './app-config.ts';
+import type { AppConfig } from '../model/app-config.ts';
 import { createProvider } from '../ui/providers.tsx';
 
 /** The one configuration, readable from any view below the shell. */

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { BUILDER_VERSION } from './builder-version.ts';
-import { releaseIdentifier } from './app-config.ts';
+import { releaseIdentifier } from '../model/app-config.ts';
 import { crashBeforeSend } from './crash-before-send.ts';
 import { testAppConfig } from './test-config.ts';
 import { buildRouteTable } from './route-table.ts';
 import { entryForRoute, resolveDashboardElements, resolveElement } from './element-resolution.ts';
-import type { DashboardActivity } from './activities.ts';
+import type { DashboardActivity } from '../model/activities.ts';
 import { clampSpan } from '../ui/grid-span.ts';
 
 const config = testAppConfig();

@@ -1,11 +1,11 @@
-import type { AboutActivity, Activity, CatalogueEntry, DashboardActivity } from './activities.ts';
-import { buildAppConfig, type AppConfig } from './app-config.ts';
-import type { ActivityCard, DashboardElement } from './catalogue-records.ts';
+import type { AboutActivity, Activity, CatalogueEntry, DashboardActivity } from '../model/activities.ts';
+import { buildAppConfig, type AppConfig } from '../model/app-config.ts';
+import type { ActivityCard, DashboardElement } from '../model/catalogue-records.ts';
 import type { DeploymentSettings } from './deployment-settings.ts';
 import { BUILDER_VERSION } from './builder-version.ts';
 import { buildActivityTheme, buildApplicationTheme } from './themes.ts';
-import type { ThemeRecord } from './theme-records.ts';
-import type { AudioPlayerActivity, Playlist } from '../player/audio-player-activity.ts';
+import type { ThemeRecord } from '../model/theme-records.ts';
+import type { AudioPlayerActivity, Playlist } from '../model/audio-player-activity.ts';
 import {
   ABOUT_ACTION,
   ABOUT_ACTIVITY,

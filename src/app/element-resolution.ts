@@ -1,6 +1,6 @@
-import type { AppConfig } from './app-config.ts';
-import type { Activity, CatalogueEntry, DashboardActivity } from './activities.ts';
-import type { DashboardElement, ElementRef } from './catalogue-records.ts';
+import type { AppConfig } from '../model/app-config.ts';
+import type { Activity, CatalogueEntry, DashboardActivity } from '../model/activities.ts';
+import type { DashboardElement, ElementRef } from '../model/catalogue-records.ts';
 
 /** The element an entry contributes under that id, or undefined. */
 export function elementsFor(entry: CatalogueEntry, elementId: string): DashboardElement | undefined {

@@ -1,4 +1,4 @@
-import type { AppConfig } from './app-config.ts';
+import type { AppConfig } from '../model/app-config.ts';
 import { startAdsAndStatistics } from './ads-and-statistics.ts';
 import { pictureUrl } from './asset-url.ts';
 import { demoAppConfig } from './demo-app-config.ts';
@@ -16,7 +16,7 @@ import {
   setMobileAdsService,
 } from '../ads/process-ads.ts';
 import { activityOpenGate } from '../ads/process-gate.ts';
-import { openExternalUrl } from '../screens/open-external-url.ts';
+import { openExternalUrl } from '../platform/open-external-url.ts';
 import { createStatsClient } from '../stats/stats-client.ts';
 import { androidSdkLevel, isAndroid } from '../platform/device-info.ts';
 import { installAnalyticsPlugin } from '../platform/analytics-plugin.ts';
@@ -35,7 +35,7 @@ import { browserStoragePersistence } from '../platform/offline-copy/storage-pers
 import { playing$ } from '../platform/playback-activity.ts';
 import { setPlaybackProblemReporter } from '../platform/media-player/playback-problems.ts';
 import { Observable } from 'rxjs';
-import type { OfflineNotice } from '../screens/offline-copy/offline-copy-notices.ts';
+import type { OfflineNotice } from './offline-copy-notices.ts';
 import type { OfflineCopyScope } from './offline-copy-provider.tsx';
 import { offlineTrackOrder, offlineTracksByRoute, preferOpenedPlaylist } from './offline-track-order.ts';
 import { StorageKeep } from './storage-keep.ts';
@@ -59,8 +59,9 @@ export interface LaunchOptions {
 export function launch(options: LaunchOptions = {}): Promise<void> {
   const base = import.meta.env.BASE_URL;
   // The shell's code comes on its own, side by side with the start-up's, so that statistics and ads start
-  // as soon as theirs has arrived.
-  const shellCode = import('./shell-render.tsx');
+  // as soon as theirs has arrived. The one import of the start-up up into the screens: the shell is their
+  // root, and the start-up loads it once, as a chunk of its own, when it is ready to draw.
+  const shellCode = import('../screens/shell/shell-render.tsx');
   // a start that never gets as far as the shell (a broken configuration) leaves its failure unheard
   shellCode.catch(() => undefined);
   replaceDiagnosticPrint(() => {});
@@ -217,7 +218,7 @@ function startOfflineCopy(
     notices$: new Observable<OfflineNotice>((out) => {
       let inner: { unsubscribe(): void } | undefined;
       let closed = false;
-      import('../screens/offline-copy/offline-copy-notices.ts').then(
+      import('./offline-copy-notices.ts').then(
         ({ offlineNotices }) => {
           if (!closed) inner = offlineNotices(copy, preferences, playing$).subscribe(out);
         },

@@ -1,7 +1,7 @@
 import type { AdNetworkName } from './deployment-settings.ts';
 import { lazyMobileAds } from '../platform/mobile-ads/lazy-mobile-ads.ts';
 import type { MobileAdsService, SystemBackEntry } from '../platform/mobile-ads/mobile-ads-service.ts';
-import type { HouseAdCreative } from '../platform/mobile-ads/house/house-creative.ts';
+import type { HouseAdCreative } from '../model/house-ad-creative.ts';
 import type { creativeTurns, houseNativeAds } from '../platform/mobile-ads/house/house-native-ads.ts';
 
 /** The house network's native ads and its creatives: code that comes with the shell's. */

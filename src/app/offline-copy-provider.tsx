@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { OfflineCopy } from '../platform/offline-copy/offline-copy.ts';
-import type { OfflineNotice } from '../screens/offline-copy/offline-copy-notices.ts';
+import type { OfflineNotice } from './offline-copy-notices.ts';
 import type { NavigatorObserver } from '../ui/navigator.ts';
 import { createProvider } from '../ui/providers.tsx';
 import type { StorageKept } from './storage-keep.ts';

@@ -1,4 +1,4 @@
-import type { AppConfig } from './app-config.ts';
+import type { AppConfig } from '../model/app-config.ts';
 import { assetUrl } from './asset-url.ts';
 import type { NavigatorObserver } from '../ui/navigator.ts';
 

@@ -1,4 +1,4 @@
-import type { Activity, CatalogueEntry } from './activities.ts';
+import type { Activity, CatalogueEntry } from '../model/activities.ts';
 
 /** Route → entry whose page builder serves it; a later entry with the same route replaces an earlier one. */
 export function buildRouteTable(

@@ -3,7 +3,7 @@ import { startApp, type StartUpDeps } from './start-up.ts';
 import { testAppConfig } from './test-config.ts';
 import type { CrashReporting } from '../platform/crash-reporting.ts';
 import type { CrashReportingOptions } from '../platform/crash-report-options.ts';
-import type { AppConfig } from './app-config.ts';
+import type { AppConfig } from '../model/app-config.ts';
 
 function harness(config: AppConfig, overrides: Partial<StartUpDeps> = {}) {
   const calls: string[] = [];

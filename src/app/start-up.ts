@@ -1,5 +1,5 @@
-import type { AppConfig } from './app-config.ts';
-import { releaseIdentifier } from './app-config.ts';
+import type { AppConfig } from '../model/app-config.ts';
+import { releaseIdentifier } from '../model/app-config.ts';
 import { crashBeforeSend } from './crash-before-send.ts';
 import { setAnalyticsUserId } from './analytics-user-id.ts';
 import type { CrashReporting } from '../platform/crash-reporting.ts';

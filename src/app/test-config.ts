@@ -1,5 +1,5 @@
 import { demoAppConfig } from './demo-app-config.ts';
-import type { AppConfig } from './app-config.ts';
+import type { AppConfig } from '../model/app-config.ts';
 
 /** The demo configuration with obviously fake deployment values, for tests. */
 export function testAppConfig(): AppConfig {

@@ -1,3 +1,3 @@
-// The theme records belong to the view toolkit, which draws them; a configuration names them from here,
-// beside the app's other records.
-export * from '../ui/theme-records.ts';
+// A deployer's src/config/ written before the configuration records moved to src/model/ imports them from
+// here; this path keeps working for it. New code and configurations import from src/model/.
+export * from '../model/theme-records.ts';

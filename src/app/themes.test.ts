@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TEXT_ROLES } from './theme-records.ts';
+import { TEXT_ROLES } from '../model/theme-records.ts';
 import { testAppConfig } from './test-config.ts';
 import { estimateBrightness } from './themes.ts';
 import { textStyleInFamily } from '../platform/fonts.ts';

@@ -6,7 +6,7 @@ import {
   type IconTheme,
   type TextTheme,
   type ThemeRecord,
-} from './theme-records.ts';
+} from '../model/theme-records.ts';
 import { textStyleInFamily } from '../platform/fonts.ts';
 
 export interface TypeScale {

@@ -1,4 +1,4 @@
-import type { BrandingConfig } from '../app/branding-config.ts';
+import type { BrandingConfig } from '../model/branding-config.ts';
 
 export const BRANDING: BrandingConfig = {
   shortName: 'DJ Remix',

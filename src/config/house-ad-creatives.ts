@@ -1,4 +1,4 @@
-import type { HouseAdCreative } from '../platform/mobile-ads/house/house-creative.ts';
+import type { HouseAdCreative } from '../model/house-ad-creative.ts';
 import { DEVELOPER_NAME } from './app-texts.ts';
 
 const PICTURES = 'downloaded_assets/house_ads/';

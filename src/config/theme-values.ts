@@ -1,4 +1,4 @@
-import type { ColorScheme, TextRole } from '../app/theme-records.ts';
+import type { ColorScheme, TextRole } from '../model/theme-records.ts';
 
 export const COLOR_SCHEME: ColorScheme = {
   primary: 0xff2d8ceb,

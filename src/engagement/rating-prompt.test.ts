@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RatingConfig } from '../app/app-config.ts';
+import type { RatingConfig } from '../model/app-config.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { RatingService, type RatingAnswer } from '../platform/rating/rating-service.ts';
 import { RatingPrompt, type RatingCheckContext } from './rating-prompt.ts';

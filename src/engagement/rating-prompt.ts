@@ -1,5 +1,5 @@
-import type { RatingConfig } from '../app/app-config.ts';
-import type { ThemeRecord } from '../app/theme-records.ts';
+import type { RatingConfig } from '../model/app-config.ts';
+import type { ThemeRecord } from '../model/theme-records.ts';
 import { storagePreferences } from '../platform/preferences.ts';
 import type { RatingAnswer, RateDialogPresenter, RatingService } from '../platform/rating/rating-service.ts';
 import type { RatingServiceSettings } from '../platform/rating/rating-conditions.ts';

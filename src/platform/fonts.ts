@@ -1,4 +1,4 @@
-import type { TextStyle } from '../app/theme-records.ts';
+import type { TextStyle } from '../model/theme-records.ts';
 
 /** Families whose files ship with the app; the stylesheet that loads them is src/ui/fonts.css. */
 export const BUNDLED_FONT_FAMILIES: readonly string[] = ['Roboto', 'Lato'];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AudioSourceType } from '../player/audio-player-activity.ts';
+import type { AudioSourceType } from '../model/audio-player-activity.ts';
 import { TrackRepository } from './track-repository.ts';
 
 describe('TrackRepository', () => {

@@ -1,4 +1,4 @@
-import type { Playlist, Track } from '../player/audio-player-activity.ts';
+import type { Playlist, Track } from '../model/audio-player-activity.ts';
 import type { QueueItem } from '../platform/media-session/queue-item.ts';
 
 function identifierOf(track: Track): string {

@@ -10,7 +10,7 @@ import { AnimationController } from '../ui/animation-controller.ts';
 import { PageRouteProvider, RouteObserverProvider } from '../ui/providers.tsx';
 import { SnackBarHost, useSnackBar } from '../ui/snack-bar.tsx';
 import { ThemeProvider } from '../ui/theme-scope.tsx';
-import type { AudioPlayerActivity, Playlist } from './audio-player-activity.ts';
+import type { AudioPlayerActivity, Playlist } from '../model/audio-player-activity.ts';
 import { MediaSessionScope } from './media-session-scope.tsx';
 import { RunningStateView } from './player-body.tsx';
 import { PlayerScopeProvider, type PlayerScope } from './player-context.ts';

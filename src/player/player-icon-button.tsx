@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import type { IconGlyph } from '../app/catalogue-records.ts';
+import type { IconGlyph } from '../model/catalogue-records.ts';
 import { Icon } from '../ui/icon.tsx';
 import { disabledLook } from './player-theme.ts';
 

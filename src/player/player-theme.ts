@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'preact';
 import { argbToCss } from '../app/themes.ts';
-import type { ThemeRecord } from '../app/theme-records.ts';
+import type { ThemeRecord } from '../model/theme-records.ts';
 import type { SnackBarRequest } from '../ui/snack-bar.tsx';
 import { textStyleCss } from '../ui/theme-scope.tsx';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StatsConfig } from '../app/app-config.ts';
+import type { StatsConfig } from '../model/app-config.ts';
 import { InterstitialPlacement } from '../ads/interstitial-placement.ts';
 import { base64UrlNoPadding, hmacSha1 } from '../platform/hmac.ts';
 import type { HttpResponse } from '../platform/http.ts';

@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import type { StatsConfig } from '../app/app-config.ts';
+import type { StatsConfig } from '../model/app-config.ts';
 import { consoleLog } from '../platform/console-log.ts';
 import { fetchHttpClient, getWithTimeout, type HttpClient } from '../platform/http.ts';
 import {

@@ -1,6 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import type { ActivityAction } from './activity-action.ts';
+import type { ActivityAction } from '../model/activity-action.ts';
 import { layoutActions } from './app-bar-actions.ts';
 import { Icon, materialIcon } from './icon.tsx';
 import { useLazyModule } from './lazy-module.ts';

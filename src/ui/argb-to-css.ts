@@ -1,4 +1,4 @@
-import type { Argb } from './theme-records.ts';
+import type { Argb } from '../model/theme-records.ts';
 
 /** A CSS colour for an ARGB number. */
 export function argbToCss(color: Argb): string {

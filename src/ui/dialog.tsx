@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import type { ThemeRecord } from './theme-records.ts';
+import type { ThemeRecord } from '../model/theme-records.ts';
 import { rememberOpener } from './focus-return.ts';
 import type { Navigator } from './navigator.ts';
 import { ThemeScope } from './theme-scope.tsx';

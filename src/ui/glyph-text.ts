@@ -1,4 +1,4 @@
-import type { IconGlyph } from './icon-glyph.ts';
+import type { IconGlyph } from '../model/icon-glyph.ts';
 
 /**
  * The configuration numbers Material icons the way the app builder's toolkit does, which is not how the

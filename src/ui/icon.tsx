@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'preact';
-import type { IconGlyph } from './icon-glyph.ts';
+import type { IconGlyph } from '../model/icon-glyph.ts';
 import { glyphText } from './glyph-text.ts';
 
 export { glyphText };

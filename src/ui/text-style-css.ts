@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'preact';
 import { argbToCss } from './argb-to-css.ts';
-import type { TextStyle } from './theme-records.ts';
+import type { TextStyle } from '../model/theme-records.ts';
 
 /** CSS declarations for one configured text style. */
 export function textStyleCss(style: TextStyle | undefined): CSSProperties {

@@ -1,5 +1,5 @@
 import { argbToCss } from './argb-to-css.ts';
-import { TEXT_ROLES, type ThemeRecord } from './theme-records.ts';
+import { TEXT_ROLES, type ThemeRecord } from '../model/theme-records.ts';
 
 /** The theme as custom properties, so stylesheets follow whichever theme the page is under. */
 export function themeCssVariables(theme: ThemeRecord): Record<string, string> {

@@ -1,5 +1,5 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
-import type { ThemeRecord } from './theme-records.ts';
+import type { ThemeRecord } from '../model/theme-records.ts';
 import { createProvider } from './providers.tsx';
 import { textStyleCss } from './text-style-css.ts';
 import { themeCssVariables } from './theme-css-variables.ts';

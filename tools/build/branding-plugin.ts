@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, rmdirSync, rmSync } from 'node:f
 import { join, resolve } from 'node:path';
 import { loadEnv, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 import sharp from 'sharp';
-import type { AppConfig } from '../../src/app/app-config.ts';
+import type { AppConfig } from '../../src/model/app-config.ts';
 import { demoAppConfig } from '../../src/app/demo-app-config.ts';
 import { readDeploymentSettings } from '../../src/app/deployment-settings.ts';
 import { BRANDING } from '../../src/config/branding.ts';

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { IconGlyph } from '../../src/app/catalogue-records.ts';
+import type { IconGlyph } from '../../src/model/catalogue-records.ts';
 import { glyphText } from '../../src/ui/glyph-text.ts';
 
 /** What the app can draw: every text of its configuration, and the text each icon font must draw. */

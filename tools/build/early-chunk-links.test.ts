@@ -26,7 +26,7 @@ const bundle = {
   ),
   'assets/shell-b.js': chunk(
     'assets/shell-b.js',
-    '/app/src/app/shell-render.tsx',
+    '/app/src/screens/shell/shell-render.tsx',
     ['assets/index-a.js', 'assets/shared-c.js'],
     ['assets/shell-b.css'],
   ),
@@ -36,7 +36,7 @@ const bundle = {
 
 describe('early chunk links', () => {
   it("fetch the module's styles and code with the code it shares, but not the entry again", () => {
-    const links = earlyChunkLinks(bundle, 'src/app/shell-render.tsx', '/base/');
+    const links = earlyChunkLinks(bundle, 'src/screens/shell/shell-render.tsx', '/base/');
     expect(links).toEqual({
       styles: ['<link rel="stylesheet" crossorigin href="/base/assets/shell-b.css">'],
       code: [

@@ -1,7 +1,7 @@
-import type { Activity } from '../../src/app/activities.ts';
-import type { AppConfig } from '../../src/app/app-config.ts';
-import type { IconGlyph } from '../../src/app/catalogue-records.ts';
-import type { DashboardActivity } from '../../src/app/activities.ts';
+import type { Activity } from '../../src/model/activities.ts';
+import type { AppConfig } from '../../src/model/app-config.ts';
+import type { IconGlyph } from '../../src/model/catalogue-records.ts';
+import type { DashboardActivity } from '../../src/model/activities.ts';
 import { entryForRoute, resolveElement } from '../../src/app/element-resolution.ts';
 import { edgeInsetsCss } from '../../src/screens/dashboard/edge-insets.ts';
 import { clampSpan } from '../../src/ui/grid-span.ts';

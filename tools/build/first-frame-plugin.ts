@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin, ResolvedConfig } from 'vite';
-import type { AppConfig } from '../../src/app/app-config.ts';
+import type { AppConfig } from '../../src/model/app-config.ts';
 import { homeFirstFrame, type FirstFrame } from './first-frame-markup.ts';
 import { ENTRY_MARK, firstFrameScript } from './first-frame-script.ts';
 import { earlyChunkLinks } from './early-chunk-links.ts';

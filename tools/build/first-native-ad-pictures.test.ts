@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
-import type { DashboardActivity } from '../../src/app/activities.ts';
-import type { AppConfig } from '../../src/app/app-config.ts';
+import type { DashboardActivity } from '../../src/model/activities.ts';
+import type { AppConfig } from '../../src/model/app-config.ts';
 import { demoAppConfig } from '../../src/app/demo-app-config.ts';
 import { readDeploymentSettings } from '../../src/app/deployment-settings.ts';
 import { HOUSE_AD_CREATIVES } from '../../src/config/house-ad-creatives.ts';

@@ -1,6 +1,6 @@
-import type { DashboardActivity } from '../../src/app/activities.ts';
-import type { AppConfig } from '../../src/app/app-config.ts';
-import type { DashboardElement, ElementRef } from '../../src/app/catalogue-records.ts';
+import type { DashboardActivity } from '../../src/model/activities.ts';
+import type { AppConfig } from '../../src/model/app-config.ts';
+import type { DashboardElement, ElementRef } from '../../src/model/catalogue-records.ts';
 import { entryForRoute, resolveElement } from '../../src/app/element-resolution.ts';
 import { clampSpan } from '../../src/ui/grid-span.ts';
 

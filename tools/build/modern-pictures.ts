@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../src/app/app-config.ts';
+import type { AppConfig } from '../../src/model/app-config.ts';
 
 /** A configured JPEG or PNG picture's WebP copy, made by the build, sits next to it under this name. */
 export function webpPathOf(path: string): string {

@@ -1,5 +1,5 @@
-import type { AppConfig } from '../../src/app/app-config.ts';
-import type { BrandingConfig } from '../../src/app/branding-config.ts';
+import type { AppConfig } from '../../src/model/app-config.ts';
+import type { BrandingConfig } from '../../src/model/branding-config.ts';
 
 export interface ManifestIcon {
   /** Relative to the manifest, which sits at the app's base. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { AppConfig } from '../../src/app/app-config.ts';
-import type { DashboardActivity } from '../../src/app/activities.ts';
-import type { ColorScheme } from '../../src/app/theme-records.ts';
+import type { AppConfig } from '../../src/model/app-config.ts';
+import type { DashboardActivity } from '../../src/model/activities.ts';
+import type { ColorScheme } from '../../src/model/theme-records.ts';
 import { testAppConfig } from '../../src/app/test-config.ts';
 import { adTextWarnings, over } from './ad-text-contrast.ts';
 

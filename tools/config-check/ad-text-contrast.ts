@@ -1,6 +1,6 @@
-import type { DashboardActivity } from '../../src/app/activities.ts';
-import type { AppConfig } from '../../src/app/app-config.ts';
-import type { DashboardElement } from '../../src/app/catalogue-records.ts';
+import type { DashboardActivity } from '../../src/model/activities.ts';
+import type { AppConfig } from '../../src/model/app-config.ts';
+import type { DashboardElement } from '../../src/model/catalogue-records.ts';
 import { resolveElement } from '../../src/app/element-resolution.ts';
 import { nativeAdOptions } from '../../src/ads/native-ad-options.ts';
 import { NATIVE_KIND } from '../../src/ads/native-kind.ts';

@@ -1,7 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AppConfig } from '../../src/app/app-config.ts';
-import type { HouseAdCreative } from '../../src/platform/mobile-ads/house/house-creative.ts';
+import type { AppConfig } from '../../src/model/app-config.ts';
+import type { HouseAdCreative } from '../../src/model/house-ad-creative.ts';
 import { describePath, type PathKey, type Problem } from './problem.ts';
 
 /** Every packaged file the configuration names, with where it names it. */

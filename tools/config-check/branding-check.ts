@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrandingConfig } from '../../src/app/branding-config.ts';
+import type { BrandingConfig } from '../../src/model/branding-config.ts';
 import { BUILT_ICON_NAMES, decodeImage, iconSourceProblem } from '../build/app-icons.ts';
 import { ICONS_DIR } from '../build/branding-plugin.ts';
 import type { Problem } from './problem.ts';

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { AppConfig } from '../../src/app/app-config.ts';
+import type { AppConfig } from '../../src/model/app-config.ts';
 import { demoAppConfig } from '../../src/app/demo-app-config.ts';
 import { readDeploymentSettings } from '../../src/app/deployment-settings.ts';
 import { missingAssetProblems } from './asset-presence.ts';

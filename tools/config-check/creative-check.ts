@@ -1,4 +1,4 @@
-import type { HouseAdCreative } from '../../src/platform/mobile-ads/house/house-creative.ts';
+import type { HouseAdCreative } from '../../src/model/house-ad-creative.ts';
 import type { Problem } from './problem.ts';
 
 /** A store address is opened in a browser: anything but a web address (a script, a file) is refused. */

@@ -1,7 +1,7 @@
-import type { Activity } from '../../src/app/activities.ts';
-import type { AppConfig } from '../../src/app/app-config.ts';
-import type { DashboardElement, ElementRef, IconGlyph } from '../../src/app/catalogue-records.ts';
-import type { TextStyle } from '../../src/app/theme-records.ts';
+import type { Activity } from '../../src/model/activities.ts';
+import type { AppConfig } from '../../src/model/app-config.ts';
+import type { DashboardElement, ElementRef, IconGlyph } from '../../src/model/catalogue-records.ts';
+import type { TextStyle } from '../../src/model/theme-records.ts';
 import { describePath, type PathKey, type Problem } from './problem.ts';
 
 /** What the bundled fonts offer: text families, and per icon family whether it draws a code point. */

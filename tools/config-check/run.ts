@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
-import type { AppConfig } from '../../src/app/app-config.ts';
+import type { AppConfig } from '../../src/model/app-config.ts';
 import { demoAppConfig } from '../../src/app/demo-app-config.ts';
 import { readDeploymentSettings } from '../../src/app/deployment-settings.ts';
 import { BRANDING } from '../../src/config/branding.ts';

@@ -1,6 +1,6 @@
-import type { ActivityAction, DashboardElement, ElementRef, IconGlyph } from '../app/catalogue-records.ts';
-import type { TextStyle } from '../app/theme-records.ts';
-import type { DrawerMenuConfig } from '../screens/drawer/drawer-menu-config.ts';
+import type { ActivityAction, DashboardElement, ElementRef, IconGlyph } from '../model/catalogue-records.ts';
+import type { TextStyle } from '../model/theme-records.ts';
+import type { DrawerMenuConfig } from '../model/drawer-menu-config.ts';
 import { ABOUT_DESCRIPTION, DEVELOPER_NAME, DEVELOPER_PAGE } from './app-texts.ts';
 import { EVENING, MORNING, type PlaylistData } from './playlists.ts';
 

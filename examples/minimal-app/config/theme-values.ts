@@ -1,4 +1,4 @@
-import type { ColorScheme, TextRole } from '../app/theme-records.ts';
+import type { ColorScheme, TextRole } from '../model/theme-records.ts';
 
 /** Colours are 32-bit ARGB: 0xAARRGGBB, alpha first (0xFF is opaque). */
 export const COLOR_SCHEME: ColorScheme = {

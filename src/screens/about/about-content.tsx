@@ -1,9 +1,9 @@
-import type { AboutActivity } from '../../app/activities.ts';
+import type { AboutActivity } from '../../model/activities.ts';
 import { AppConfigProvider } from '../../app/app-config-provider.tsx';
 import { argbToCss } from '../../app/themes.ts';
-import type { TextRole } from '../../app/theme-records.ts';
+import type { TextRole } from '../../model/theme-records.ts';
 import { textStyleCss, ThemeProvider } from '../../ui/theme-scope.tsx';
-import { openExternalUrl } from '../open-external-url.ts';
+import { openExternalUrl } from '../../platform/open-external-url.ts';
 import { OfflineCopyDetails } from './offline-copy-details.tsx';
 import './about-content.css';
 

@@ -1,5 +1,5 @@
 import { useRef } from 'preact/hooks';
-import type { AboutActivity } from '../../app/activities.ts';
+import type { AboutActivity } from '../../model/activities.ts';
 import { ScrollView } from '../../ui/scroll-view.tsx';
 import { ActivityPage } from '../page-frame/activity-page.tsx';
 import { AboutContent } from './about-content.tsx';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ActivityOpenGate } from '../../ads/activity-open-gate.ts';
-import type { ActivityCard, LinkCard } from '../../app/catalogue-records.ts';
+import type { ActivityCard, LinkCard } from '../../model/catalogue-records.ts';
 import { testAppConfig } from '../../app/test-config.ts';
 import type { PermissionsService } from '../../platform/permissions.ts';
 import { tapCard } from './card-taps.ts';

@@ -1,6 +1,6 @@
-import type { Activity } from '../../app/activities.ts';
-import type { AppConfig } from '../../app/app-config.ts';
-import type { ActivityCard, LinkCard } from '../../app/catalogue-records.ts';
+import type { Activity } from '../../model/activities.ts';
+import type { AppConfig } from '../../model/app-config.ts';
+import type { ActivityCard, LinkCard } from '../../model/catalogue-records.ts';
 import { entryForRoute } from '../../app/element-resolution.ts';
 import { openActivity } from '../search/open-activity.ts';
 

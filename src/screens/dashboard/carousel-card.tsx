@@ -1,11 +1,11 @@
 import { activityOpenGate } from '../../ads/process-gate.ts';
 import { AppConfigProvider } from '../../app/app-config-provider.tsx';
-import type { ActivityCard, LinkCard } from '../../app/catalogue-records.ts';
+import type { ActivityCard, LinkCard } from '../../model/catalogue-records.ts';
 import { argbToCss } from '../../app/themes.ts';
-import type { TextStyle } from '../../app/theme-records.ts';
+import type { TextStyle } from '../../model/theme-records.ts';
 import { NavigatorProvider } from '../../ui/providers.tsx';
 import { ThemeProvider, textStyleCss } from '../../ui/theme-scope.tsx';
-import { openExternalUrl } from '../open-external-url.ts';
+import { openExternalUrl } from '../../platform/open-external-url.ts';
 import { pictureUrl } from '../../app/asset-url.ts';
 import { tapCard } from './card-taps.ts';
 import { edgeInsetsCss } from './edge-insets.ts';

@@ -1,7 +1,10 @@
 import type { VNode } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import { AppConfigProvider } from '../../app/app-config-provider.tsx';
-import type { CarouselGroup as CarouselGroupRecord, DashboardElement } from '../../app/catalogue-records.ts';
+import type {
+  CarouselGroup as CarouselGroupRecord,
+  DashboardElement,
+} from '../../model/catalogue-records.ts';
 import { resolveElement } from '../../app/element-resolution.ts';
 import { StaggeredGrid, type GridTile } from '../../ui/staggered-grid.tsx';
 import { elementKeys } from './element-keys.ts';

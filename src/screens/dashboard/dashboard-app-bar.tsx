@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { Observable } from 'rxjs';
-import type { DashboardActivity } from '../../app/activities.ts';
+import type { DashboardActivity } from '../../model/activities.ts';
 import { AppBar, appBarExtent, DefaultLeading, TOOLBAR_HEIGHT } from '../../ui/app-bar.tsx';
 import { NavigatorProvider } from '../../ui/providers.tsx';
 import { ThemeProvider } from '../../ui/theme-scope.tsx';

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { BehaviorSubject, distinctUntilChanged } from 'rxjs';
-import type { DashboardActivity } from '../../app/activities.ts';
+import type { DashboardActivity } from '../../model/activities.ts';
 import { AppConfigProvider } from '../../app/app-config-provider.tsx';
-import type { DashboardElement } from '../../app/catalogue-records.ts';
+import type { DashboardElement } from '../../model/catalogue-records.ts';
 import { resolveDashboardElements } from '../../app/element-resolution.ts';
 import { appBarExtent, TOOLBAR_HEIGHT } from '../../ui/app-bar.tsx';
 import { PageRouteProvider } from '../../ui/providers.tsx';

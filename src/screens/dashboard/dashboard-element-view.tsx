@@ -1,4 +1,4 @@
-import type { DashboardElement } from '../../app/catalogue-records.ts';
+import type { DashboardElement } from '../../model/catalogue-records.ts';
 import { CarouselCard } from './carousel-card.tsx';
 import { CarouselGroup } from './carousel-group.tsx';
 import { NativeAdCard } from './native-ad-card.tsx';

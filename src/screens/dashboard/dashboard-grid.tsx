@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'preact/hooks';
-import type { DashboardElement } from '../../app/catalogue-records.ts';
+import type { DashboardElement } from '../../model/catalogue-records.ts';
 import { StaggeredGrid, type GridTile } from '../../ui/staggered-grid.tsx';
 import { carouselHeightPerWidth } from './carousel-group.tsx';
 import { DashboardElementView } from './dashboard-element-view.tsx';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { CarouselGroup, DashboardElement, NativeAdCard } from '../../app/catalogue-records.ts';
+import type { CarouselGroup, DashboardElement, NativeAdCard } from '../../model/catalogue-records.ts';
 import { testAppConfig } from '../../app/test-config.ts';
 import { resolveDashboardElements } from '../../app/element-resolution.ts';
-import type { DashboardActivity } from '../../app/activities.ts';
+import type { DashboardActivity } from '../../model/activities.ts';
 import { fixedTileExtent } from '../../ui/staggered-grid.tsx';
 import { carouselHeight } from './carousel-group.tsx';
 import { dashboardAppBarElevation } from './dashboard-app-bar.tsx';

@@ -1,4 +1,4 @@
-import type { DashboardActivity } from '../../app/activities.ts';
+import type { DashboardActivity } from '../../model/activities.ts';
 import { PageBackdrop } from '../page-frame/page-backdrop.tsx';
 import { usePageSearch } from '../search/page-search.ts';
 import { DashboardBody } from './dashboard-body.tsx';

@@ -1,4 +1,4 @@
-import type { EdgeInsets } from '../../app/catalogue-records.ts';
+import type { EdgeInsets } from '../../model/catalogue-records.ts';
 
 /** Configured insets are left, top, right, bottom; CSS wants top, right, bottom, left. */
 export function edgeInsetsCss([left, top, right, bottom]: EdgeInsets): string {

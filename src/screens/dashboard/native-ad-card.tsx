@@ -1,6 +1,6 @@
 import { NativeAdSlot } from '../../ads/native-ad-slot.tsx';
 import { AppConfigProvider } from '../../app/app-config-provider.tsx';
-import type { NativeAdCard as NativeAdCardRecord } from '../../app/catalogue-records.ts';
+import type { NativeAdCard as NativeAdCardRecord } from '../../model/catalogue-records.ts';
 import { entryForRoute } from '../../app/element-resolution.ts';
 import { argbToCss } from '../../app/themes.ts';
 import { PageRouteProvider } from '../../ui/providers.tsx';

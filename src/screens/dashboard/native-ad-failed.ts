@@ -1,6 +1,6 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { DashboardElement, NativeAdCard, TileSpec } from '../../app/catalogue-records.ts';
+import type { DashboardElement, NativeAdCard, TileSpec } from '../../model/catalogue-records.ts';
 
 /** Tells the nearest dashboard grid that the native ad of this card failed. */
 export type NativeAdFailed = (card: NativeAdCard) => void;

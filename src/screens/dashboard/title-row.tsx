@@ -1,4 +1,4 @@
-import type { TitleRow as TitleRowRecord } from '../../app/catalogue-records.ts';
+import type { TitleRow as TitleRowRecord } from '../../model/catalogue-records.ts';
 import { ThemeProvider, textStyleCss } from '../../ui/theme-scope.tsx';
 import { edgeInsetsCss } from './edge-insets.ts';
 

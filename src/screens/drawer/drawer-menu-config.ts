@@ -1,19 +1,3 @@
-export interface DrawerActivityRow {
-  readonly kind: 'activity';
-  readonly route: string;
-}
-
-export interface DrawerDividerRow {
-  readonly kind: 'divider';
-  readonly height: number;
-  readonly thickness: number;
-  readonly indent: number;
-}
-
-export type DrawerRow = DrawerActivityRow | DrawerDividerRow;
-
-export interface DrawerMenuConfig {
-  readonly rows: readonly DrawerRow[];
-  readonly headerTitle: string;
-  readonly headerSubtitle: string;
-}
+// A deployer's src/config/ written before the configuration records moved to src/model/ imports them from
+// here; this path keeps working for it. New code and configurations import from src/model/.
+export type * from '../../model/drawer-menu-config.ts';

@@ -1,15 +1,15 @@
 import type { CSSProperties } from 'preact';
-import type { Activity } from '../../app/activities.ts';
+import type { Activity } from '../../model/activities.ts';
 import { AppConfigProvider } from '../../app/app-config-provider.tsx';
 import { entryForRoute } from '../../app/element-resolution.ts';
 import { argbToCss, withAlpha } from '../../app/themes.ts';
-import type { ThemeRecord } from '../../app/theme-records.ts';
+import type { ThemeRecord } from '../../model/theme-records.ts';
 import { activityOpenGate } from '../../ads/process-gate.ts';
 import { Icon, materialIcon } from '../../ui/icon.tsx';
 import { NavigatorProvider } from '../../ui/providers.tsx';
 import { useScaffold } from '../../ui/scaffold.tsx';
 import { textStyleCss, ThemeProvider } from '../../ui/theme-scope.tsx';
-import type { DrawerMenuConfig, DrawerRow } from './drawer-menu-config.ts';
+import type { DrawerMenuConfig, DrawerRow } from '../../model/drawer-menu-config.ts';
 import './drawer-menu.css';
 
 const ABOUT_GLYPH = materialIcon(0xe33d);

@@ -3,7 +3,7 @@ import { OfflineCopyProvider } from '../../app/offline-copy-provider.tsx';
 import { argbToCss } from '../../app/themes.ts';
 import { useSnackBar, type SnackBarRequest } from '../../ui/snack-bar.tsx';
 import { textStyleCss, ThemeProvider } from '../../ui/theme-scope.tsx';
-import type { OfflineNotice } from './offline-copy-notices.ts';
+import type { OfflineNotice } from '../../app/offline-copy-notices.ts';
 import { noticeText, UPDATE_ACTION } from './offline-copy-texts.ts';
 
 const DURATION_MS: Readonly<Record<OfflineNotice['kind'], number>> = {

@@ -1,4 +1,4 @@
-import type { OfflineNotice } from './offline-copy-notices.ts';
+import type { OfflineNotice } from '../../app/offline-copy-notices.ts';
 
 export const READY_TEXT = 'All tracks saved: ready to play offline';
 export const UNCACHED_OFFLINE_TEXT = 'This track is not saved yet and cannot play offline';

@@ -1,4 +1,4 @@
-import type { Activity } from '../../app/activities.ts';
+import type { Activity } from '../../model/activities.ts';
 import { AppBar, DefaultLeading } from '../../ui/app-bar.tsx';
 import { NavigatorProvider } from '../../ui/providers.tsx';
 import { ThemeProvider } from '../../ui/theme-scope.tsx';

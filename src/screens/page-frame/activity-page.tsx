@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import type { Activity } from '../../app/activities.ts';
+import type { Activity } from '../../model/activities.ts';
 import { usePageSearch } from '../search/page-search.ts';
 import { SearchResultsView } from '../search/search-results-view.tsx';
 import { ActivityAppBar } from './activity-app-bar.tsx';

@@ -1,4 +1,4 @@
-import type { ThemeRecord } from '../../app/theme-records.ts';
+import type { ThemeRecord } from '../../model/theme-records.ts';
 
 /** Material's resting elevation of a top app bar. */
 export const DEFAULT_APP_BAR_ELEVATION = 4;

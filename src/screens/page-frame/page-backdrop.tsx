@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import type { Activity } from '../../app/activities.ts';
+import type { Activity } from '../../model/activities.ts';
 import { AppConfigProvider } from '../../app/app-config-provider.tsx';
 import { pictureUrl } from '../../app/asset-url.ts';
 import { BannerSlot } from '../../ads/banner-slot.tsx';

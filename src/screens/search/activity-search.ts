@@ -1,4 +1,4 @@
-import type { Activity } from '../../app/activities.ts';
+import type { Activity } from '../../model/activities.ts';
 import { StateHolder } from '../../ui/state-holder.ts';
 
 export type ActivitySearchState =

@@ -1,4 +1,4 @@
-import type { CatalogueEntry } from '../../app/activities.ts';
+import type { CatalogueEntry } from '../../model/activities.ts';
 import type { ActivityMatcher } from './activity-search.ts';
 
 type MatcherModule = typeof import('./search-activities.ts');

@@ -1,4 +1,4 @@
-import type { Activity } from '../../app/activities.ts';
+import type { Activity } from '../../model/activities.ts';
 
 interface Gate {
   open(activity: Activity, continuation: () => void): Promise<void>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Activity, CatalogueEntry } from '../../app/activities.ts';
+import type { Activity, CatalogueEntry } from '../../model/activities.ts';
 import { testAppConfig } from '../../app/test-config.ts';
 import { buildKeywordIndex, rankKeys, searchActivities } from './search-activities.ts';
 

@@ -1,5 +1,5 @@
 import Fuse from 'fuse.js';
-import type { Activity, CatalogueEntry } from '../../app/activities.ts';
+import type { Activity, CatalogueEntry } from '../../model/activities.ts';
 
 /**
  * Bitap settings of the activity search. Plain text candidates, no tokens; patterns longer than the 32-bit

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Activity } from '../../app/activities.ts';
+import type { Activity } from '../../model/activities.ts';
 import { ActivitySearch } from './activity-search.ts';
 import { FocusNode } from './focus-node.ts';
 import { SearchBarHolder } from './search-bar-holder.ts';

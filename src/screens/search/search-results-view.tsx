@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { activityOpenGate } from '../../ads/process-gate.ts';
-import type { Activity } from '../../app/activities.ts';
+import type { Activity } from '../../model/activities.ts';
 import { appBarExtent } from '../../ui/app-bar.tsx';
 import { CrossFade } from '../../ui/cross-fade.tsx';
 import { NavigatorProvider } from '../../ui/providers.tsx';

@@ -5,7 +5,7 @@ import '../../../src/ui/fonts.css';
 import '../../../src/ui/base.css';
 import { activityOpenGate } from '../../../src/ads/process-gate.ts';
 import { launch } from '../../../src/app/launch.tsx';
-import type { AppConfig } from '../../../src/app/app-config.ts';
+import type { AppConfig } from '../../../src/model/app-config.ts';
 import type { Navigator } from '../../../src/ui/navigator.ts';
 
 declare global {

@@ -2,7 +2,7 @@
 import { setPlaybackProblemReporter } from '../../../src/platform/media-player/playback-problems.ts';
 import type { MediaSessionService } from '../../../src/platform/media-session/index.ts';
 import { mediaSessionService } from '../../../src/playback/page-media-session.ts';
-import type { Playlist } from '../../../src/player/audio-player-activity.ts';
+import type { Playlist } from '../../../src/model/audio-player-activity.ts';
 import { startPlaybackTask } from '../../../src/playback/start-playback-task.ts';
 import { TrackErrorWatcher } from '../../../src/playback/track-error-watcher.ts';
 import { TrackListLoader } from '../../../src/playback/track-list-loader.ts';

@@ -5,7 +5,7 @@ import '../../../src/ui/fonts.css';
 import '../../../src/ui/base.css';
 import { launch } from '../../../src/app/launch.tsx';
 import { mediaSessionService } from '../../../src/playback/page-media-session.ts';
-import type { Playlist, Track } from '../../../src/player/audio-player-activity.ts';
+import type { Playlist, Track } from '../../../src/model/audio-player-activity.ts';
 import type { Navigator } from '../../../src/ui/navigator.ts';
 
 export const ADJUSTED_ROUTE = '/audioplayer_1625247799_23366f8f68';

@@ -3,7 +3,7 @@ import '../../../src/ui/fonts.css';
 import '../../../src/ui/base.css';
 import { launch } from '../../../src/app/launch.tsx';
 import type { Navigator } from '../../../src/ui/navigator.ts';
-import type { AppConfig } from '../../../src/app/app-config.ts';
+import type { AppConfig } from '../../../src/model/app-config.ts';
 
 declare global {
   interface Window {

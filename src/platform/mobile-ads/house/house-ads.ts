@@ -1,7 +1,8 @@
 import { h, render } from 'preact';
 import type { BannerAd, InterstitialAd, MobileAdsService, SystemBackEntry } from '../mobile-ads-service.ts';
 import { HouseBanner } from './house-banner.tsx';
-import { creativeTurns, type CreativeTurns, type HouseAdCreative } from './house-creative.ts';
+import type { HouseAdCreative } from '../../../model/house-ad-creative.ts';
+import { creativeTurns, type CreativeTurns } from './house-creative.ts';
 import { showHouseInterstitial, type ShownInterstitial } from './house-interstitial.tsx';
 import { houseNativeAds } from './house-native-ads.ts';
 import './house-ads.css';

@@ -1,4 +1,4 @@
-import type { HouseAdCreative } from './house-creative.ts';
+import type { HouseAdCreative } from '../../../model/house-ad-creative.ts';
 
 /** A 320 x 50 banner: icon, headline and call to action. */
 export function HouseBanner(props: {

@@ -1,21 +1,7 @@
-/** One creative of the app's own ads: a cross-promotion of another app of the same developer. */
-export interface HouseAdCreative {
-  readonly id: string;
-  readonly headline: string;
-  readonly body: string;
-  readonly advertiser: string;
-  readonly callToAction: string;
-  /** Opened when the call to action is tapped. */
-  readonly storeUrl: string;
-  /** Stars out of 5. */
-  readonly rating: number;
-  readonly store: string;
-  readonly price: string;
-  /** Packaged square icon ("downloaded_assets/..."). */
-  readonly icon: string;
-  /** Packaged landscape picture (16:9). */
-  readonly media: string;
-}
+import type { HouseAdCreative } from '../../../model/house-ad-creative.ts';
+
+// A deployer's src/config/ written before the records moved to src/model/ takes the creative's type from here.
+export type { HouseAdCreative };
 
 /** Resolves once the picture has arrived and decoded; fails when it is missing or broken. */
 export function preloadImage(url: string): Promise<void> {

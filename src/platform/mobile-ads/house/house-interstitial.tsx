@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { wrapTabFocus } from '../../../ui/tab-wrap.ts';
-import type { HouseAdCreative } from './house-creative.ts';
+import type { HouseAdCreative } from '../../../model/house-ad-creative.ts';
 
 interface InterstitialViewProps {
   readonly creative: HouseAdCreative;

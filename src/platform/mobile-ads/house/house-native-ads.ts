@@ -1,7 +1,8 @@
 import { h, render } from 'preact';
 import { BehaviorSubject } from 'rxjs';
 import type { MobileAdsService, NativeAdController, NativeLoadState } from '../mobile-ads-service.ts';
-import type { CreativeTurns, HouseAdCreative } from './house-creative.ts';
+import type { HouseAdCreative } from '../../../model/house-ad-creative.ts';
+import type { CreativeTurns } from './house-creative.ts';
 import { HouseNativeAd } from './house-native.tsx';
 import './house-ads.css';
 

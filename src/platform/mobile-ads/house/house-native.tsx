@@ -1,5 +1,5 @@
 import { argbHexToCss, type NativeAdOptions, type NativeTextStyle } from '../mobile-ads-service.ts';
-import type { HouseAdCreative } from './house-creative.ts';
+import type { HouseAdCreative } from '../../../model/house-ad-creative.ts';
 import { contrastRatio, readableText } from './readable-text.ts';
 import { drawnRating, starsText } from './star-rating.ts';
 

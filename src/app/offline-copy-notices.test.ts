@@ -4,8 +4,8 @@ import type {
   OfflineCopy,
   OfflineCopyState,
   TrackFillProgress,
-} from '../../platform/offline-copy/offline-copy.ts';
-import type { Preferences } from '../../platform/preferences.ts';
+} from '../platform/offline-copy/offline-copy.ts';
+import type { Preferences } from '../platform/preferences.ts';
 import { offlineNotices, type OfflineNotice } from './offline-copy-notices.ts';
 
 function memoryPreferences(): Preferences {

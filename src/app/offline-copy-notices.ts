@@ -1,6 +1,6 @@
 import { combineLatest, filter, map, merge, Observable, take, throttleTime } from 'rxjs';
-import type { OfflineCopy, TrackFillProgress } from '../../platform/offline-copy/offline-copy.ts';
-import type { Preferences } from '../../platform/preferences.ts';
+import type { OfflineCopy, TrackFillProgress } from '../platform/offline-copy/offline-copy.ts';
+import type { Preferences } from '../platform/preferences.ts';
 
 /** Set when "ready to play offline" has been said for the copy as it is; a new download clears it. */
 export const READY_SHOWN_KEY = 'offlineCopy_readyShown';

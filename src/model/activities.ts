@@ -1,5 +1,5 @@
 import type { ActivityBase, DashboardElement, ElementRef } from './catalogue-records.ts';
-import type { AudioPlayerActivity } from '../player/audio-player-activity.ts';
+import type { AudioPlayerActivity } from './audio-player-activity.ts';
 
 export interface DashboardActivity extends ActivityBase {
   readonly kind: 'dashboard';

@@ -1,18 +1,18 @@
 import { useEffect, useMemo } from 'preact/hooks';
-import type { AppConfig } from './app-config.ts';
-import { AppConfigProvider } from './app-config-provider.tsx';
+import type { AppConfig } from '../../model/app-config.ts';
+import { AppConfigProvider } from '../../app/app-config-provider.tsx';
 import { EntryPage } from './page-builder.tsx';
-import { OfflineCopyProvider, type OfflineCopyScope } from './offline-copy-provider.tsx';
-import { buildRouteTable } from './route-table.ts';
-import { ratingPrompt } from '../engagement/rating-prompt.ts';
-import { OfflineCopySnackBars } from '../screens/offline-copy/offline-copy-snack-bars.tsx';
-import { Navigator, type HistoryAdapter, type NavigatorObserver } from '../ui/navigator.ts';
-import { NavigatorView } from '../ui/navigator-view.tsx';
-import { NavigatorProvider, RouteObserverProvider } from '../ui/providers.tsx';
-import { RouteObserver } from '../ui/route-observer.ts';
-import { SnackBarHost } from '../ui/snack-bar.tsx';
-import { ThemeScope } from '../ui/theme-scope.tsx';
-import { ErrorBoundary } from '../ui/error-boundary.tsx';
+import { OfflineCopyProvider, type OfflineCopyScope } from '../../app/offline-copy-provider.tsx';
+import { buildRouteTable } from '../../app/route-table.ts';
+import { ratingPrompt } from '../../engagement/rating-prompt.ts';
+import { OfflineCopySnackBars } from '../offline-copy/offline-copy-snack-bars.tsx';
+import { Navigator, type HistoryAdapter, type NavigatorObserver } from '../../ui/navigator.ts';
+import { NavigatorView } from '../../ui/navigator-view.tsx';
+import { NavigatorProvider, RouteObserverProvider } from '../../ui/providers.tsx';
+import { RouteObserver } from '../../ui/route-observer.ts';
+import { SnackBarHost } from '../../ui/snack-bar.tsx';
+import { ThemeScope } from '../../ui/theme-scope.tsx';
+import { ErrorBoundary } from '../../ui/error-boundary.tsx';
 
 export interface AppShellProps {
   readonly config: AppConfig;

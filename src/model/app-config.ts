@@ -1,7 +1,7 @@
 import type { Activity, CatalogueEntry } from './activities.ts';
 import type { ThemeRecord } from './theme-records.ts';
-import type { AdUnitConfig } from '../ads/ad-units.ts';
-import type { DrawerMenuConfig } from '../screens/drawer/drawer-menu-config.ts';
+import type { AdUnitConfig } from './ad-unit-config.ts';
+import type { DrawerMenuConfig } from './drawer-menu-config.ts';
 
 export interface StatsConfig {
   /** Secure base address of the statistics server; only its host is used. */

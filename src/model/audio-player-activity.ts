@@ -1,4 +1,4 @@
-import type { ActivityBase } from '../app/catalogue-records.ts';
+import type { ActivityBase } from './catalogue-records.ts';
 
 export type AudioSourceType = 'assets' | 'network';
 export const AUDIO_SOURCE_TYPES: readonly AudioSourceType[] = ['assets', 'network'];

@@ -1,17 +1,17 @@
-import type { Activity, CatalogueEntry } from './activities.ts';
-import { AppConfigProvider } from './app-config-provider.tsx';
-import { entryForRoute } from './element-resolution.ts';
-import { DashboardPage } from '../screens/dashboard/dashboard-page.tsx';
-import { loadMatcher } from '../screens/search/matcher-loader.ts';
-import { lazyView } from '../ui/lazy-view.tsx';
+import type { Activity, CatalogueEntry } from '../../model/activities.ts';
+import { AppConfigProvider } from '../../app/app-config-provider.tsx';
+import { entryForRoute } from '../../app/element-resolution.ts';
+import { DashboardPage } from '../dashboard/dashboard-page.tsx';
+import { loadMatcher } from '../search/matcher-loader.ts';
+import { lazyView } from '../../ui/lazy-view.tsx';
 
 // Nothing of the player (screen, playback task, media player and session, cover reader) nor of the about page
 // runs before the home screen's first frame: their code loads on first use, or ahead of it once the first
 // frame is up (`preloadPages`).
 const AudioPlayerScreen = lazyView(() =>
-  import('../player/audio-player-screen.tsx').then((m) => m.AudioPlayerScreen),
+  import('../../player/audio-player-screen.tsx').then((m) => m.AudioPlayerScreen),
 );
-const AboutPage = lazyView(() => import('../screens/about/about-page.tsx').then((m) => m.AboutPage));
+const AboutPage = lazyView(() => import('../about/about-page.tsx').then((m) => m.AboutPage));
 
 /**
  * Loads the code of what is not drawn at start-up (the other pages, the search's matcher), so that opening

@@ -1,4 +1,4 @@
-import { urlLauncher, type UrlLauncher } from '../platform/url-launcher.ts';
+import { urlLauncher, type UrlLauncher } from './url-launcher.ts';
 
 /** Opens a web address with the platform's default handler; fails when nothing can take it. */
 export async function openExternalUrl(url: string, launcher: UrlLauncher = urlLauncher()): Promise<void> {
