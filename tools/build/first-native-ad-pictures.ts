@@ -4,7 +4,8 @@ import type { DashboardElement } from '../../src/model/catalogue-records.ts';
 import { entryForRoute, resolveElement } from '../../src/app/element-resolution.ts';
 import { NATIVE_KIND } from '../../src/ads/native-kind.ts';
 import { nativeAdOptions } from '../../src/ads/native-ad-options.ts';
-import { creativeOfTurn, type HouseAdCreative } from '../../src/platform/mobile-ads/house/house-creative.ts';
+import type { HouseAdCreative } from '../../src/model/house-ad-creative.ts';
+import { creativeOfTurn } from '../../src/platform/mobile-ads/house/house-creative.ts';
 
 /** A reference that does not resolve is the app's to report when it runs; the hint just leaves it out. */
 function resolved(
