@@ -64,11 +64,8 @@ interface Loading {
 
 const isNotAllowed = (error: unknown) => error instanceof Error && error.name === 'NotAllowedError';
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
-/**
- * The longest wait between two looks at the play head while playing with nobody following the position: the
- * buffer holds a minute ahead in pieces of seconds, so a look every few seconds keeps it filled.
- */
-const IDLE_LOOK_MS = 3000;
+/** The longest wait between two looks at the play head while playing with nobody following the position. */
+const IDLE_LOOK_MS = 1000;
 /** A look set for a join comes this much after it, so that the element's clock has surely crossed it. */
 const JOIN_LATE_MS = 5;
 /** Seconds of playing between two looks after the buffer, when nothing else asks for one. */
@@ -571,7 +568,7 @@ class MediaSourcePlayer implements MediaPlayer {
   /**
    * Reads the element's time: crossing a join makes the next child current; the end of the last completes.
    * `asked`: somebody reads the values now, or the play head went somewhere; otherwise what is buffered is
-   * read only for a listener, and the buffer is looked after at most once a second of playing.
+   * read only for a listener, and the buffer is looked after once a second of playing.
    */
   private refresh(asked = false): void {
     if (this.disposed || this.streams.current.state === 'completed') return;
