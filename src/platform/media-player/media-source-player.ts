@@ -106,8 +106,6 @@ class MediaSourcePlayer implements MediaPlayer {
   private readonly ticker: PositionTicker;
   private readonly watch: ElementWatch;
   private disposed = false;
-  private readonly onTimeUpdate = () => this.refresh();
-  private timeUpdates = false;
   /** The play head when the buffer was last looked after from `refresh`. */
   private plannedAt = NaN;
 
@@ -124,10 +122,7 @@ class MediaSourcePlayer implements MediaPlayer {
       () => this.nextLook(interval),
       () => this.refresh(),
     );
-    this.streams.onWatchChange(() => {
-      this.ticker.rearm();
-      this.followTimeUpdates();
-    });
+    this.streams.onWatchChange(() => this.ticker.rearm());
     this.load = trackAudioLoader({
       addressOf: (child) => this.addressOf(child),
       cachingLoader: deps.cachingLoader ?? createCacheStorageLoader({ log: deps.log }),
@@ -297,7 +292,6 @@ class MediaSourcePlayer implements MediaPlayer {
     this.dropAll();
     this.disposed = true;
     for (const [type, handler] of this.listeners) this.element.removeEventListener(type, handler);
-    this.followTimeUpdates();
     this.sourceChanges?.unsubscribe();
     this.ticker.stop();
     this.watch.close();
@@ -539,15 +533,6 @@ class MediaSourcePlayer implements MediaPlayer {
 
   // ---- following the play head
 
-  /** Joins and the buffer have looks of their own: the element's clock events matter only to a listener. */
-  private followTimeUpdates(): void {
-    const wanted = !this.disposed && this.streams.watched;
-    if (wanted === this.timeUpdates) return;
-    this.timeUpdates = wanted;
-    if (wanted) this.element.addEventListener('timeupdate', this.onTimeUpdate);
-    else this.element.removeEventListener('timeupdate', this.onTimeUpdate);
-  }
-
   /**
    * When to read the play head next: for a listener, every `interval`; otherwise at the next join (at the
    * element's speed), or after `IDLE_LOOK_MS` at the latest, so that the buffer is kept filled on a phone that
@@ -692,6 +677,10 @@ class MediaSourcePlayer implements MediaPlayer {
       this.ticker.stop();
       this.watch.idle();
       if (this.streams.current.state !== 'completed') this.streams.publish('playing', false);
+    });
+    // joins and the buffer have looks of their own: the element's clock matters here only to a listener
+    on('timeupdate', () => {
+      if (this.streams.watched) this.refresh();
     });
     on('progress', () => this.refresh());
     on('ended', () => this.refresh(true));
