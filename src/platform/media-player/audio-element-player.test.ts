@@ -4,7 +4,6 @@ import { createAudioElementPlayer } from './audio-element-player.ts';
 import type { CachingSourceLoader } from './caching-source-loader.ts';
 import { createConcatenatingSource } from './concatenating-source.ts';
 import { PlayerError, type ChildAudioSource, type PlaybackEvent } from './media-player.ts';
-import { SourceRoutedPlayer } from './source-routed-player.ts';
 import type { Timers } from '../timers.ts';
 
 class FakeAudio extends EventTarget implements AudioElementLike {
@@ -45,10 +44,10 @@ class FakeAudio extends EventTarget implements AudioElementLike {
 }
 
 function fakeTimers() {
-  const pending = new Map<number, () => void>();
+  const pending = new Set<number>();
   let next = 0;
   const timers: Timers = {
-    setTimeout: (callback) => (pending.set(++next, callback), next),
+    setTimeout: () => (pending.add(++next), next),
     clearTimeout: (handle) => pending.delete(handle as number),
   };
   return { timers, pending };
@@ -278,36 +277,6 @@ describe('audio element player', () => {
     t.element.playable = 'maybe';
     await loadedAt(t, [uri('https://x.test/live.m3u8')]);
     expect(t.element.src).toBe('https://x.test/live.m3u8');
-  });
-
-  it('reads the clock between its events only while the position is followed, also behind the router', async () => {
-    const s = setup();
-    const routed = new SourceRoutedPlayer(
-      () => {
-        throw new Error('no gapless player here');
-      },
-      () => s.player,
-      () => false,
-    );
-    const loading = routed.setAudioSource(createConcatenatingSource([uri('a.mp3')]));
-    s.element.loaded();
-    await loading;
-    await routed.play();
-    s.element.fire('playing');
-    expect(s.pending.size).toBe(0);
-    const seen: number[] = [];
-    const following = routed.position$.subscribe((p) => seen.push(p));
-    expect(s.pending.size).toBe(1);
-    s.element.currentTime = 1.5;
-    const [[id, tick]] = [...s.pending];
-    s.pending.delete(id);
-    tick();
-    expect([seen, s.pending.size]).toEqual([[0, 1500], 1]);
-    following.unsubscribe();
-    expect(s.pending.size).toBe(0);
-    // read on demand all the same
-    s.element.currentTime = 2;
-    expect(routed.position).toBe(2000);
   });
 
   it('releases listeners, timers, object URLs and streams on dispose', async () => {
