@@ -432,8 +432,6 @@ class MediaSourcePlayer implements MediaPlayer {
     if (segment === this.timeline.current) {
       this.streams.set('duration', Math.round(audio.length * 1000));
       this.streams.emitState();
-      // its end, the next join, is known from now on
-      this.ticker.rearm();
     }
     this.planAhead();
   }
@@ -678,10 +676,7 @@ class MediaSourcePlayer implements MediaPlayer {
       this.watch.idle();
       if (this.streams.current.state !== 'completed') this.streams.publish('playing', false);
     });
-    // joins and the buffer have looks of their own: the element's clock matters here only to a listener
-    on('timeupdate', () => {
-      if (this.streams.watched) this.refresh();
-    });
+    on('timeupdate', () => this.refresh());
     on('progress', () => this.refresh());
     on('ended', () => this.refresh(true));
     on('seeking', () => this.feeder?.pump(true));
