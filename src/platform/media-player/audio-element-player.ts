@@ -99,14 +99,9 @@ class AudioElementPlayer implements MediaPlayer {
     this.loader = deps.cachingLoader ?? createCacheStorageLoader({ log: deps.log });
     this.timers = deps.timers ?? realTimers;
     this.log = deps.log ?? consoleLog;
-    const interval = deps.positionIntervalMs ?? 200;
-    // the element's own `ended` moves on to the next child: between events, only a listener needs the time
-    this.ticker = new PositionTicker(
-      this.timers,
-      () => (this.streams.watched ? interval : undefined),
-      () => this.refreshPosition(),
+    this.ticker = new PositionTicker(this.timers, deps.positionIntervalMs ?? 200, () =>
+      this.refreshPosition(),
     );
-    this.streams.onWatchChange(() => this.ticker.rearm());
     this.streamSupport = createStreamSupport((type) => this.element.canPlayType(type));
     this.preparer = new NextChildPreparer(this.loader, (child) => this.addressOf(child));
     this.element.preload = 'auto';
@@ -124,11 +119,11 @@ class AudioElementPlayer implements MediaPlayer {
     return this.streams.current.playing;
   }
   get position() {
-    this.refreshPosition(true);
+    this.refreshPosition();
     return this.streams.current.position;
   }
   get bufferedPosition() {
-    this.refreshPosition(true);
+    this.refreshPosition();
     return this.streams.current.buffered;
   }
   get duration() {
@@ -466,11 +461,10 @@ class AudioElementPlayer implements MediaPlayer {
     this.preparer.prepare(current === undefined ? undefined : this.source?.children[current + 1]);
   }
 
-  /** `asked`: somebody reads the values now; otherwise what is buffered is read only for a listener. */
-  private refreshPosition(asked = false): void {
+  private refreshPosition(): void {
     if (this.disposed || !this.attachment?.opened || this.streams.current.state === 'completed') return;
     this.streams.set('position', secondsToMs(this.element.currentTime) ?? 0);
-    if (asked || this.streams.watched) this.streams.set('buffered', bufferedAheadMs(this.element));
+    this.streams.set('buffered', bufferedAheadMs(this.element));
   }
 }
 

@@ -64,12 +64,6 @@ interface Loading {
 
 const isNotAllowed = (error: unknown) => error instanceof Error && error.name === 'NotAllowedError';
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
-/** The longest wait between two looks at the play head while playing with nobody following the position. */
-const IDLE_LOOK_MS = 1000;
-/** A look set for a join comes this much after it, so that the element's clock has surely crossed it. */
-const JOIN_LATE_MS = 5;
-/** Seconds of playing between two looks after the buffer, when nothing else asks for one. */
-const PLAN_EVERY_S = 1;
 
 /**
  * A `MediaPlayer` that plays a concatenation on one element through Media Source Extensions: each child's
@@ -106,8 +100,6 @@ class MediaSourcePlayer implements MediaPlayer {
   private readonly ticker: PositionTicker;
   private readonly watch: ElementWatch;
   private disposed = false;
-  /** The play head when the buffer was last looked after from `refresh`. */
-  private plannedAt = NaN;
 
   constructor(deps: MediaSourcePlayerDeps) {
     this.element = (deps.createElement ?? createDefaultAudioElement)();
@@ -116,13 +108,7 @@ class MediaSourcePlayer implements MediaPlayer {
     this.log = deps.log ?? consoleLog;
     this.policy = deps.bufferPolicy ?? BUFFER_POLICY;
     this.segmentFormat = deps.segmentFormat ?? (() => MPEG_STREAM);
-    const interval = deps.positionIntervalMs ?? 200;
-    this.ticker = new PositionTicker(
-      this.timers,
-      () => this.nextLook(interval),
-      () => this.refresh(),
-    );
-    this.streams.onWatchChange(() => this.ticker.rearm());
+    this.ticker = new PositionTicker(this.timers, deps.positionIntervalMs ?? 200, () => this.refresh());
     this.load = trackAudioLoader({
       addressOf: (child) => this.addressOf(child),
       cachingLoader: deps.cachingLoader ?? createCacheStorageLoader({ log: deps.log }),
@@ -162,11 +148,11 @@ class MediaSourcePlayer implements MediaPlayer {
     return this.streams.current.playing;
   }
   get position() {
-    this.refresh(true);
+    this.refresh();
     return this.streams.current.position;
   }
   get bufferedPosition() {
-    this.refresh(true);
+    this.refresh();
     return this.streams.current.buffered;
   }
   get duration() {
@@ -282,7 +268,6 @@ class MediaSourcePlayer implements MediaPlayer {
     }
     this.streams.set('speed', speed);
     applySpeed(this.element, this.streams.current.speed);
-    this.ticker.rearm();
     this.streams.emitState();
   }
 
@@ -531,29 +516,8 @@ class MediaSourcePlayer implements MediaPlayer {
 
   // ---- following the play head
 
-  /**
-   * When to read the play head next: for a listener, every `interval`; otherwise at the next join (at the
-   * element's speed), or after `IDLE_LOOK_MS` at the latest, so that the buffer is kept filled on a phone that
-   * sends no `timeupdate` with the screen off.
-   */
-  private nextLook(interval: number): number {
-    const delay = this.streams.watched ? interval : IDLE_LOOK_MS;
-    const current = this.timeline.current;
-    const end = current && segmentEnd(current);
-    if (end === undefined) return delay;
-    const left = end - this.element.currentTime;
-    // at or past the end, what is awaited is an event of the element's (ended, more sound): no tight loop
-    if (!(left > 0)) return delay;
-    const rate = this.element.playbackRate > 0 ? this.element.playbackRate : 1;
-    return Math.min(delay, Math.max(1, Math.ceil((left * 1000) / rate) + JOIN_LATE_MS));
-  }
-
-  /**
-   * Reads the element's time: crossing a join makes the next child current; the end of the last completes.
-   * `asked`: somebody reads the values now, or the play head went somewhere; otherwise what is buffered is
-   * read only for a listener, and the buffer is looked after once a second of playing.
-   */
-  private refresh(asked = false): void {
+  /** Reads the element's time: crossing a join makes the next child current; the end of the last completes. */
+  private refresh(): void {
     if (this.disposed || this.streams.current.state === 'completed') return;
     const time = this.element.currentTime;
     const passed = this.timeline.follow(time);
@@ -564,14 +528,9 @@ class MediaSourcePlayer implements MediaPlayer {
     const current = this.timeline.current;
     if (!current) return;
     this.streams.set('position', Math.round(this.timeline.positionAt(time) * 1000));
-    if (asked || this.streams.watched) {
-      const ahead = (bufferedAheadMs(this.element) - current.start * 1000) | 0;
-      this.streams.set('buffered', Math.max(0, Math.min(ahead, Math.round((current.length ?? 0) * 1000))));
-    }
-    if (asked || passed.length > 0 || !(Math.abs(time - this.plannedAt) < PLAN_EVERY_S)) {
-      this.plannedAt = time;
-      this.planAhead();
-    }
+    const ahead = (bufferedAheadMs(this.element) - current.start * 1000) | 0;
+    this.streams.set('buffered', Math.max(0, Math.min(ahead, Math.round((current.length ?? 0) * 1000))));
+    this.planAhead();
     const end = segmentEnd(current);
     const atEnd =
       end !== undefined && (this.element.ended || (this.buffer?.ended === true && time >= end - 1e-3));
@@ -664,25 +623,24 @@ class MediaSourcePlayer implements MediaPlayer {
       if (!this.disposed) this.ticker.start();
     });
     on('waiting', () => {
-      this.refresh(true);
+      this.refresh();
       if (appended() && this.streams.current.state === 'ready') this.streams.publish('state', 'buffering');
       this.watch.waiting();
     });
     on('play', () => this.streams.publish('playing', true));
     on('pause', () => {
       // the element pauses itself at the end of the stream: the end is taken in first
-      if (this.element.ended) this.refresh(true);
+      if (this.element.ended) this.refresh();
       this.ticker.stop();
       this.watch.idle();
       if (this.streams.current.state !== 'completed') this.streams.publish('playing', false);
     });
     on('timeupdate', () => this.refresh());
     on('progress', () => this.refresh());
-    on('ended', () => this.refresh(true));
+    on('ended', () => this.refresh());
     on('seeking', () => this.feeder?.pump(true));
     on('seeked', () => {
-      this.refresh(true);
-      this.ticker.rearm();
+      this.refresh();
       this.streams.emitState(true);
     });
     on('error', () => {
