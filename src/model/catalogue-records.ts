@@ -1,7 +1,7 @@
 import type { ActivityAction } from './activity-action.ts';
 import type { IconGlyph } from './icon-glyph.ts';
 import type { Argb, TextStyle, ThemeRecord } from './theme-records.ts';
-import type { TileSpec } from './tile-spec.ts';
+import type { TileSpec } from './grid-tile.ts';
 
 // Records of the view toolkit that the catalogue is made of.
 export type { ActivityAction, IconGlyph, TileSpec };

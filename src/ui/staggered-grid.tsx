@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { TileSpec } from '../model/tile-spec.ts';
+import type { TileSpec } from '../model/grid-tile.ts';
 import { clampSpan } from './grid-span.ts';
 import './staggered-grid.css';
 
