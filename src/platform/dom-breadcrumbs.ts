@@ -78,9 +78,7 @@ export function recordDomBreadcrumbs(add: (crumb: Breadcrumb) => void, win: Wind
     if (typeof win.requestAnimationFrame === 'function')
       frame = win.requestAnimationFrame(() => {
         frame = undefined;
-        // the one pending timer becomes the task after the frame, so that stop() still finds it
-        if (timer !== undefined) win.clearTimeout(timer);
-        timer = win.setTimeout(flush, 0);
+        win.setTimeout(flush, 0);
       });
     timer = win.setTimeout(flush, LONGEST_WAIT_MS);
   };
