@@ -59,6 +59,41 @@ const modelAlone = {
   to: { path: '^src/', pathNot: '^src/model/' },
 };
 
+/**
+ * The service worker is a program of its own, beside the page's floors: it imports nothing of the page's
+ * code, and the page reaches it only through the message protocol both speak, from the offline-copy layer.
+ */
+const serviceWorker = [
+  {
+    name: 'service-worker-imports-only-itself',
+    severity: 'error',
+    from: { path: '^src/sw/' },
+    to: { path: '^src/', pathNot: '^src/sw/' },
+  },
+  {
+    name: 'page-reaches-the-worker-by-its-protocol',
+    comment:
+      'Only the offline-copy layer speaks to the service worker, and only through its message protocol.',
+    severity: 'error',
+    from: { path: '^src/', pathNot: ['^src/sw/', '^src/platform/offline-copy/'] },
+    to: { path: '^src/sw/' },
+  },
+  {
+    name: 'offline-copy-reads-only-the-protocol',
+    severity: 'error',
+    from: { path: '^src/platform/offline-copy/' },
+    to: { path: '^src/sw/', pathNot: '^src/sw/offline-copy-protocol\\.ts$' },
+  },
+];
+
+/** The page's entry stands on top of everything; nothing imports it. */
+const entryOnTop = {
+  name: 'nothing-imports-the-entry',
+  severity: 'error',
+  from: {},
+  to: { path: '^src/main\\.tsx$' },
+};
+
 module.exports = {
   forbidden: [
     {
@@ -70,6 +105,8 @@ module.exports = {
     },
     modelAlone,
     ...upward,
+    ...serviceWorker,
+    entryOnTop,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
