@@ -1,6 +1,6 @@
 import { applySpeed, type AudioElementLike } from './audio-element.ts';
 import { BufferFeeder, type BufferPolicy } from './buffer-feeder.ts';
-import { interruptedLoad, type LoadWaiter } from './element-player-base.ts';
+import { interruptedLoad, type LoadWaiter } from './load-waiter.ts';
 import { playerErrorFromMedia } from './media-error.ts';
 import { PlayerError, type ChildAudioSource, type LoopMode } from './media-player.ts';
 import { MediaSourceBuffer } from './media-source-buffer.ts';
@@ -25,8 +25,8 @@ export interface PlannedPlayback {
   loopMode(): LoopMode;
   speed(): number;
   addressOf(child: ChildAudioSource): string;
-  /** The segment's length is known now. */
-  measured(segment: Segment): void;
+  /** The segment's length is known now. Seconds. */
+  measured(segment: Segment, length: number): void;
   /** A piece of the segment went into the buffer, the first one. */
   appended(segment: Segment): void;
   /** The segment's child cannot be read. */
@@ -194,7 +194,7 @@ export class AppendPlanner {
     if (loading.abort.signal.aborted) return;
     loading.audio = audio;
     this.timeline.setLength(segment, audio.length);
-    this.playback.measured(segment);
+    this.playback.measured(segment, audio.length);
     this.planAhead();
   }
 

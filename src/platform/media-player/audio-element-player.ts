@@ -5,12 +5,8 @@ import {
   type OpenedAudio,
 } from './caching-source-loader.ts';
 import { indexAfterChange, type ConcatenationChange } from './concatenating-source.ts';
-import {
-  ElementPlayerBase,
-  interruptedLoad,
-  type ElementPlayerDeps,
-  type LoadWaiter,
-} from './element-player-base.ts';
+import { ElementPlayerBase, type ElementPlayerDeps } from './element-player-base.ts';
+import { interruptedLoad, type LoadWaiter } from './load-waiter.ts';
 import type { ChildAudioSource, MediaPlayer, PlayerError } from './media-player.ts';
 import { NextChildPreparer } from './next-child-preparer.ts';
 import { createStreamSupport } from './source-address.ts';

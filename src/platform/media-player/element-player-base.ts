@@ -12,6 +12,7 @@ import {
   type MediaPlayer,
 } from './media-player.ts';
 import { checkAlive, checkIndex } from './player-checks.ts';
+import type { LoadWaiter } from './load-waiter.ts';
 import { PlayerStreams } from './player-streams.ts';
 import { PositionTicker } from './position-ticker.ts';
 import { resolveSourceUri } from './source-address.ts';
@@ -25,15 +26,6 @@ export interface ElementPlayerDeps {
   /** Position updates between the element's own `timeupdate`s while playing. */
   readonly positionIntervalMs?: number;
 }
-
-/** Whoever awaits a load (setAudioSource, seek to another child): its failure rejects instead of becoming an event. */
-export interface LoadWaiter {
-  resolve(): void;
-  reject(error: PlayerError): void;
-}
-
-export const interruptedLoad = () =>
-  new PlayerError(PlayerErrorCode.interrupted, 'Loading was interrupted by another load');
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 const isNotAllowed = (error: unknown) => error instanceof Error && error.name === 'NotAllowedError';

@@ -51,7 +51,7 @@ export abstract class MediaSourceStates extends ElementPlayerBase {
         loopMode: () => this.loopMode,
         speed: () => this.streams.current.speed,
         addressOf: (child) => this.addressOf(child),
-        measured: (segment) => this.measured(segment),
+        measured: (segment, length) => this.measured(segment, length),
         appended: (segment) => this.appended(segment),
         failed: (segment, loading, failure) => this.failSegment(segment, loading, failure),
       },
@@ -84,9 +84,9 @@ export abstract class MediaSourceStates extends ElementPlayerBase {
     return segment && this.plan.loadingOf(segment)?.failure;
   }
 
-  private measured(segment: Segment): void {
+  private measured(segment: Segment, length: number): void {
     if (segment !== this.timeline.current) return;
-    this.streams.set('duration', Math.round(segment.length! * 1000));
+    this.streams.set('duration', Math.round(length * 1000));
     this.streams.emitState();
   }
 
