@@ -25,7 +25,8 @@ export function trackHandler(onUncachedOffline: (url: string) => void) {
     try {
       return await strategy.handle(options);
     } catch {
-      onUncachedOffline(options.url.href);
+      // A request the page gave up (a skipped track, a page left) fails too, but says nothing of the network.
+      if (!options.request.signal.aborted) onUncachedOffline(options.url.href);
       return Response.error();
     }
   };

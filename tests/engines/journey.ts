@@ -24,6 +24,12 @@ const CLOCK = /^\d{2}:\d{2}$/;
 const UNREACHABLE = /demo-app-builder\.test/;
 
 /**
+ * Firefox's note, on a page being left (seen 50 ms into leaving a player), that a request of that page the
+ * service worker was still answering was cut off: the page gave it up by leaving, so it has no address any more.
+ */
+const LEFT_BEHIND = /^page error: Error: Failed to load ‘’\. A ServiceWorker intercepted the request/;
+
+/**
  * `player`, where given, is the player the engine must play with: the gapless one (an element on a media
  * source's object URL) or the element player (an element on the track's file).
  */
@@ -244,6 +250,9 @@ export function describeJourney(launch: () => Promise<EnginePage>, player?: 'gap
 
   it('logged no error on any page', async () => {
     await keepErrors();
-    expect([...errors, ...page.driverErrors.filter((line) => !UNREACHABLE.test(line))]).toEqual([]);
+    expect([
+      ...errors,
+      ...page.driverErrors.filter((line) => !UNREACHABLE.test(line) && !LEFT_BEHIND.test(line)),
+    ]).toEqual([]);
   });
 }
