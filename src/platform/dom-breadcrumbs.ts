@@ -78,7 +78,9 @@ export function recordDomBreadcrumbs(add: (crumb: Breadcrumb) => void, win: Wind
     if (typeof win.requestAnimationFrame === 'function')
       frame = win.requestAnimationFrame(() => {
         frame = undefined;
-        win.setTimeout(flush, 0);
+        // the task right after the frame takes the long wait's place: one timer pending, which stop() clears
+        if (timer !== undefined) win.clearTimeout(timer);
+        timer = win.setTimeout(flush, 0);
       });
     timer = win.setTimeout(flush, LONGEST_WAIT_MS);
   };

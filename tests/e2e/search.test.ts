@@ -35,6 +35,19 @@ const contentScroll = (page: Page) =>
     () => document.querySelector<HTMLElement>('.route-page:not([hidden]) .dashboard-content')!.scrollTop,
   );
 
+/**
+ * Puts a page on top and waits for its search: the page's route shows before its search is registered (the
+ * page registers it once drawn), and the search bar the hook opens is the last registered one.
+ */
+async function pushPage(page: Page, route: string): Promise<void> {
+  const mounted = () => page.evaluate(() => window.searchTest.states().length);
+  const before = await mounted();
+  await page.evaluate((r) => window.testNavigator!.push(r), route);
+  await expect.poll(() => topRoute(page)).toBe(route);
+  // the player page's code loads after its route is on top
+  await expect.poll(mounted, { timeout: 10_000 }).toBe(before + 1);
+}
+
 async function openBar(page: Page): Promise<void> {
   await page.evaluate(() => window.searchTest.openTopSearchBar());
   // The bar widens to the full screen width, and its field takes focus. The search's code may still be on its
@@ -60,10 +73,7 @@ describe('activity search on the dashboard', () => {
   it('covers the app bar exactly with its panel, the field inset 4 all round, on the dashboard and a player page', async () => {
     const page = await openApp();
     for (const route of [HOME, MUSIK_I]) {
-      if (route !== HOME) {
-        await page.evaluate((r) => window.testNavigator!.push(r), route);
-        await expect.poll(() => topRoute(page)).toBe(route);
-      }
+      if (route !== HOME) await pushPage(page, route);
       await openBar(page);
       const box = (selector: string) => top(page).locator(selector).boundingBox();
       const overlay = (await box('.search-bar-overlay'))!;
@@ -160,10 +170,7 @@ describe('activity search on the dashboard', () => {
 
   it('gives the bar back to the navigator when a button closes it: the next back pops the page', async () => {
     const page = await openApp();
-    await page.evaluate((route) => window.testNavigator!.push(route), MUSIK_I);
-    await expect.poll(() => topRoute(page)).toBe(MUSIK_I);
-    // the player page's code loads after its route is on top; its bar exists once the page is drawn
-    await top(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await pushPage(page, MUSIK_I);
     await openBar(page);
     await field(page).fill('tutu');
     await top(page).getByRole('button', { name: 'Close search' }).click();
