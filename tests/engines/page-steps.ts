@@ -104,6 +104,18 @@ export function playerView(page: EnginePage): Promise<PlayerView> {
     };`);
 }
 
+/** Each played element's state and buffered ranges, and their last media events. */
+function audioDetails(page: EnginePage): Promise<unknown> {
+  return page.run(`const range = (r) => [...Array(r.length).keys()].map((i) => [r.start(i), r.end(i)]);
+    return {
+      elements: [...window.__probes.audios].map((a) => ({
+        src: a.currentSrc, paused: a.paused, ready: a.readyState, network: a.networkState,
+        at: a.currentTime, duration: a.duration, error: a.error?.code, buffered: range(a.buffered),
+      })),
+      events: window.__probes.mediaEvents,
+    };`);
+}
+
 /** Waits until the player page shows what `accept` wants. */
 export async function waitForPlayer(
   page: EnginePage,
@@ -116,7 +128,8 @@ export async function waitForPlayer(
   while (!accept(view)) {
     if (Date.now() > deadline)
       throw new Error(
-        `${page.engine}: timed out waiting for ${what}; the player shows ${JSON.stringify(view)}`,
+        `${page.engine}: timed out waiting for ${what}; the player shows ${JSON.stringify(view)}; ` +
+          `its audio: ${JSON.stringify(await audioDetails(page).catch(String))}`,
       );
     await new Promise((r) => setTimeout(r, 150));
     view = await playerView(page);

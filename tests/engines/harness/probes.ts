@@ -2,12 +2,13 @@
  * What the tests read from inside the page, installed before the app's code where the driver can (Firefox
  * over WebDriver BiDi) and right after each load where it cannot (classic WebDriver has no preload script).
  * It records console errors and uncaught errors, every media element the app played, the Media Session's
- * action handlers (nothing in a driver presses a lock-screen button) and its last position state.
+ * action handlers (nothing in a driver presses a lock-screen button) and its last position state, and the last
+ * media events of those elements, for a failing wait to tell what the element went through.
  */
 export const PAGE_PROBES = `
 (() => {
   if (window.__probes) return;
-  const probes = (window.__probes = { errors: [], audios: new Set(), handlers: {}, position: null });
+  const probes = (window.__probes = { errors: [], audios: new Set(), handlers: {}, position: null, mediaEvents: [] });
   const text = (value) => {
     if (value instanceof Error) return value.name + ': ' + value.message;
     try { return typeof value === 'string' ? value : JSON.stringify(value); } catch { return String(value); }
@@ -26,7 +27,18 @@ export const PAGE_PROBES = `
   }, true);
   window.addEventListener('unhandledrejection', (e) => probes.errors.push('unhandled rejection: ' + text(e.reason)));
   const play = HTMLMediaElement.prototype.play;
+  const MEDIA_EVENTS = ['loadstart', 'loadedmetadata', 'canplay', 'play', 'playing', 'pause', 'waiting',
+    'stalled', 'suspend', 'seeking', 'seeked', 'ended', 'error', 'abort', 'emptied'];
+  const followEvents = (element) => {
+    for (const type of MEDIA_EVENTS)
+      element.addEventListener(type, () => {
+        const { currentTime, readyState, networkState } = element;
+        probes.mediaEvents.push(type + ' at ' + currentTime.toFixed(2) + ' s, ready ' + readyState + ', network ' + networkState);
+        if (probes.mediaEvents.length > 60) probes.mediaEvents.shift();
+      });
+  };
   HTMLMediaElement.prototype.play = function () {
+    if (!probes.audios.has(this)) followEvents(this);
     probes.audios.add(this);
     return play.call(this);
   };
