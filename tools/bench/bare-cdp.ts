@@ -18,6 +18,8 @@ export interface BareChromium {
   newPage(): Promise<string>;
   /** Resident memory of the renderer processes, in bytes. */
   rendererMemory(): Promise<number>;
+  /** Hears every event of `method` (from any session) until the returned function is called. */
+  on(method: string, listener: (params: Record<string, unknown>) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -60,13 +62,20 @@ export async function launchBareChromium(): Promise<BareChromium> {
   });
   let id = 0;
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  const listeners = new Set<{ method: string; listener: (params: Record<string, unknown>) => void }>();
   socket.on('message', (data) => {
     const message = JSON.parse(String(data)) as {
       id?: number;
+      method?: string;
+      params?: Record<string, unknown>;
       result?: unknown;
       error?: { message: string };
     };
-    if (message.id === undefined) return;
+    if (message.id === undefined) {
+      for (const entry of listeners)
+        if (entry.method === message.method) entry.listener(message.params ?? {});
+      return;
+    }
     const entry = waiting.get(message.id);
     waiting.delete(message.id);
     if (message.error) entry?.reject(new Error(message.error.message));
@@ -102,6 +111,11 @@ export async function launchBareChromium(): Promise<BareChromium> {
         }
       }
       return total;
+    },
+    on(method, listener) {
+      const entry = { method, listener };
+      listeners.add(entry);
+      return () => listeners.delete(entry);
     },
     async close() {
       socket.close();

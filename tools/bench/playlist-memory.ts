@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { longTracks } from '../demo-assets/long-tracks.ts';
 import { launchBareChromium, type BareChromium } from './bare-cdp.ts';
 import type { BenchContext } from './bench-context.ts';
+import { heapByType } from './heap-snapshot.ts';
 import { kib, type ResultRow } from './result-row.ts';
 
 const PAGE = '/tests/e2e/pages/playback.html';
@@ -24,7 +25,12 @@ export async function placeLongTracks(outDir: string): Promise<void> {
 }
 
 interface Sample {
+  /** V8's heap in use after a collection. */
   readonly heap: number;
+  /** What of it is compiled code, by a heap snapshot. */
+  readonly code: number;
+  /** ArrayBuffer contents the page holds, outside the V8 heap. */
+  readonly buffers: number;
   readonly renderer: number;
 }
 
@@ -52,6 +58,7 @@ async function playThrough(bench: BenchContext, withoutMediaSource: boolean): Pr
   try {
     const session = await cdp.newPage();
     await cdp.send('Page.enable', {}, session);
+    await cdp.send('HeapProfiler.enable', {}, session);
     if (withoutMediaSource)
       await cdp.send(
         'Page.addScriptToEvaluateOnNewDocument',
@@ -81,8 +88,18 @@ async function playThrough(bench: BenchContext, withoutMediaSource: boolean): Pr
       );
       await new Promise((r) => setTimeout(r, 1000));
       await cdp.send('HeapProfiler.collectGarbage', {}, session);
-      const { usedSize } = await cdp.send<{ usedSize: number }>('Runtime.getHeapUsage', {}, session);
-      samples.push({ heap: usedSize, renderer: await cdp.rendererMemory() });
+      const usage = await cdp.send<{ usedSize: number; backingStorageSize?: number }>(
+        'Runtime.getHeapUsage',
+        {},
+        session,
+      );
+      const code = (await heapByType(cdp, session)).get('code') ?? 0;
+      samples.push({
+        heap: usage.usedSize,
+        code,
+        buffers: usage.backingStorageSize ?? 0,
+        renderer: await cdp.rendererMemory(),
+      });
     }
     return samples;
   } finally {
@@ -108,24 +125,33 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
 /**
  * Memory while a long playlist plays through: six 14 MB six-minute tracks at 16x, on the gapless player and on
- * the element player, over the DevTools protocol with no Network domain. The JS heap (after a collection) and
- * the renderer's resident memory are read as each track starts; the figure is the growth per track.
+ * the element player, over the DevTools protocol with no Network domain. The JS heap (after a collection), the
+ * ArrayBuffers the page holds and the renderer's resident memory are read as each track starts. The heap's
+ * figure leaves out compiled code: V8 compiles more of the program as its functions get hot, which at 16x takes
+ * several tracks and then levels off, since it is bounded by the program and not by what plays (the note shows
+ * it and the heap with it).
  */
 export async function playlistMemory(bench: BenchContext): Promise<ResultRow[]> {
   const gapless = await playThrough(bench, false);
   const element = await playThrough(bench, true);
-  const heap = (s: Sample[]) => slope(s.map((x) => x.heap));
+  const objects = (s: Sample[]) => slope(s.map((x) => x.heap - x.code));
   const renderer = (s: Sample[]) => slope(s.map((x) => x.renderer));
+  const most = (s: Sample[], of: (x: Sample) => number) => Math.max(...s.map(of));
+  const held = (x: Sample) => x.heap + x.buffers;
   const last = (s: Sample[]) => s.at(-1)!;
+  const series = (s: Sample[], of: (x: Sample) => number) => s.map((x) => kib(of(x))).join(' / ');
   return [
     {
       benchmark: 'playlist memory',
-      figure: `JS heap growth per 6-minute track, ${SPEED}x`,
-      value: kib(heap(gapless)),
-      reference: kib(heap(element)),
+      figure: `JS heap growth per 6-minute track, ${SPEED}x, less compiled code`,
+      value: kib(objects(gapless)),
+      reference: kib(objects(element)),
       target: `<= ${kib(HEAP_TARGET)}`,
-      pass: heap(gapless) <= HEAP_TARGET,
-      note: `heap ${gapless.map((s) => kib(s.heap)).join(' / ')} at tracks 2-${PLAYLIST.length} (element player ${element.map((s) => kib(s.heap)).join(' / ')})`,
+      pass: objects(gapless) <= HEAP_TARGET,
+      note:
+        `less code ${series(gapless, (x) => x.heap - x.code)} at tracks 2-${PLAYLIST.length}; ` +
+        `whole heap ${series(gapless, (x) => x.heap)}, of it compiled code ${series(gapless, (x) => x.code)} ` +
+        `(element player less code ${series(element, (x) => x.heap - x.code)})`,
     },
     {
       benchmark: 'playlist memory',
@@ -135,6 +161,15 @@ export async function playlistMemory(bench: BenchContext): Promise<ResultRow[]> 
       target: `<= ${mib(RENDERER_TARGET)}`,
       pass: renderer(gapless) <= RENDERER_TARGET,
       note: `renderer ${gapless.map((s) => mib(s.renderer)).join(' / ')} after up to ${(PLAYLIST.length - 1) * 6} minutes; element player ends at ${mib(last(element).renderer)}`,
+    },
+    {
+      benchmark: 'playlist memory',
+      figure: 'page memory at a track start: JS heap and ArrayBuffers, most',
+      value: mib(most(gapless, held)),
+      reference: mib(most(element, held)),
+      note:
+        `ArrayBuffers ${gapless.map((x) => mib(x.buffers)).join(' / ')}; renderer at most ${mib(most(gapless, (x) => x.renderer))} ` +
+        `(element player ${mib(most(element, (x) => x.renderer))})`,
     },
   ];
 }
