@@ -1,8 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BUFFER_POLICY } from '../../src/platform/media-player/buffer-feeder.ts';
-import { longTracks, type LongTrack } from '../../tools/demo-assets/long-tracks.ts';
+import { longTracks } from '../../tools/demo-assets/long-tracks.ts';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
+import { routeLongTracks } from './harness/long-track-route.ts';
 
 const PAGE = '/tests/e2e/pages/playback.html';
 
@@ -70,10 +71,7 @@ declare global {
   }
 }
 
-let tracks: Record<string, LongTrack>;
-beforeAll(async () => {
-  tracks = Object.fromEntries((await longTracks()).map((t) => [t.name, t]));
-}, 120_000);
+beforeAll(() => longTracks(), 120_000);
 
 let app: AppBrowser | undefined;
 afterEach(async () => {
@@ -87,18 +85,7 @@ const entry = (name: string) => ({ file: `long-tracks/${name}.mp3`, title: name 
 async function openPlayback(names: string[]): Promise<{ page: Page; fetches: Map<string, number> }> {
   app = await launchApp({ initScripts: [INIT] });
   const { page, context } = app;
-  const fetches = new Map<string, number>();
-  await context.route('**/long-tracks/*.mp3', (route) => {
-    const name = new URL(route.request().url()).pathname
-      .split('/')
-      .pop()!
-      .replace(/\.mp3$/, '');
-    fetches.set(name, (fetches.get(name) ?? 0) + 1);
-    const track = tracks[name];
-    return track
-      ? route.fulfill({ status: 200, contentType: 'audio/mpeg', path: track.file })
-      : route.fulfill({ status: 404 });
-  });
+  const fetches = await routeLongTracks(context);
   await page.goto(app.baseUrl + PAGE);
   await page.waitForFunction(() => window.playbackPage !== undefined);
   expect(await page.evaluate((t) => window.playbackPage.start(t), names.map(entry))).toBe(true);

@@ -63,6 +63,16 @@ describe('element watch', () => {
       /moved past the hole$/,
     ],
     [
+      'a hole a few frames ahead, which the element stops short of: moved past it too',
+      [
+        [0, 10.087],
+        [11, 40],
+      ] as [number, number][],
+      11.001,
+      0,
+      /moved past the hole$/,
+    ],
+    [
       'sound at the play head it will not take up: appended again',
       [[0, 40]] as [number, number][],
       10,

@@ -5,6 +5,11 @@ import type { AudioElementLike } from './audio-element.ts';
 export const STALL_MS = 3000;
 /** Sound appended and Play pressed this long ago, and the element has still not started: it will not. */
 export const START_MS = 5000;
+/**
+ * Seconds short of a hole in the buffered ranges where an element stops: Chromium's stood 0.087 s (some three
+ * MP3 frames) before the end of the range it played.
+ */
+const SHORT_OF_HOLE = 0.25;
 
 /** What the watch reads of the gapless player, and what it can ask of it. */
 export interface WatchedPlayback {
@@ -98,15 +103,17 @@ export class ElementWatch {
     const time = element.currentTime;
     if (Math.abs(time - at) > 0.05 || (element.readyState ?? 0) >= 3) return;
     const ranges = this.playback.buffered();
-    const ahead = ranges.find(([, end]) => end > time + 0.01);
-    if (!ahead) {
+    const holding = ranges.find(([start, end]) => start <= time + 0.01 && end > time + 0.01);
+    const following = ranges.find(([start]) => start > time + 0.01);
+    if (!holding && !following) {
       // nothing to play yet: still loading, not stuck
       this.playback.pump();
       this.waiting();
       return;
     }
-    const hole = ahead[0] > time;
-    if (hole) element.currentTime = ahead[0] + 1e-3;
+    // the element stands still a few frames short of the end of what it holds, not at the end itself
+    const hole = following !== undefined && (!holding || holding[1] - time < SHORT_OF_HOLE);
+    if (hole) element.currentTime = following[0] + 1e-3;
     else {
       this.playback.appendAgain();
       element.currentTime = time;

@@ -34,9 +34,20 @@ const RECORDER = `
 
 /** The app on the player test page, the player route pushed on top of the dashboard. */
 export async function openPlayer(
-  options: { tracks?: TrackParam[]; failOnce?: 'network'; initScripts?: readonly string[] } = {},
+  options: {
+    tracks?: TrackParam[];
+    failOnce?: 'network';
+    initScripts?: readonly string[];
+    hostMap?: Readonly<Record<string, number>>;
+    /** Run before the page opens: routes of the test's own. */
+    prepare?: (app: AppBrowser) => Promise<unknown>;
+  } = {},
 ): Promise<AppBrowser> {
-  const app = await launchApp({ initScripts: [RECORDER, ...(options.initScripts ?? [])] });
+  const app = await launchApp({
+    initScripts: [RECORDER, ...(options.initScripts ?? [])],
+    ...(options.hostMap ? { hostMap: options.hostMap } : {}),
+  });
+  await options.prepare?.(app);
   const query = new URLSearchParams();
   if (options.tracks) query.set('tracks', JSON.stringify(options.tracks));
   if (options.failOnce) query.set('failOnce', options.failOnce);
