@@ -35,6 +35,12 @@ const INIT = `
   Object.defineProperty(MediaSession.prototype, 'playbackState', {
     set(value) { window.__order.push('session ' + value); stateSetter.call(this, value); },
   });
+  window.__mediaSources = [];
+  const createObjectURL = URL.createObjectURL;
+  URL.createObjectURL = function (object) {
+    if (object instanceof MediaSource) window.__mediaSources.push(object);
+    return createObjectURL.call(this, object);
+  };
   window.__sessionHandlers = {};
   const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
   navigator.mediaSession.setActionHandler = (action, handler) => {
@@ -50,6 +56,7 @@ declare global {
     /** Calls of the element's play() and what the lock screen was told, in the order they happened. */
     __order: string[];
     __sessionHandlers: Record<string, ((details: object) => void) | null>;
+    __mediaSources: MediaSource[];
   }
 }
 
@@ -64,6 +71,17 @@ const elementState = (page: Page) =>
   page.evaluate(() => {
     const e = window.__audioElements.at(-1)!;
     return { time: e.currentTime, paused: e.paused, rate: e.playbackRate, pitch: e.preservesPitch };
+  });
+/** The element sounds: playing, not seeking, on sound it has buffered. */
+const playsSound = (page: Page) =>
+  page.evaluate(() => {
+    const e = window.__audioElements.at(-1)!;
+    const t = e.currentTime;
+    const buffered = Array.from({ length: e.buffered.length }, (_, i) => [
+      e.buffered.start(i),
+      e.buffered.end(i),
+    ]);
+    return !e.paused && !e.seeking && e.readyState >= 3 && buffered.some(([s, end]) => s <= t && t < end);
   });
 const position = (page: Page) => page.evaluate(() => window.playbackPage.service.playbackState.position);
 const duration = (page: Page) => page.evaluate(() => window.playbackPage.service.currentItem?.duration ?? 0);
@@ -165,6 +183,26 @@ describe('gapless playback on Media Source Extensions', () => {
     await expect.poll(() => position(page), { timeout: 10_000 }).toBeLessThan(1000);
     await expect.poll(() => snapshot(page)).toMatchObject({ currentId: id(B), playing: true });
     expect(await page.evaluate(() => window.__sources.length)).toBe(1);
+  });
+
+  it('lands a lock-screen seek made right after a skip back from the last track, told its end, where asked', async () => {
+    const page = await openPlayback([A, B, C]);
+    await page.evaluate(() => window.playbackPage.service.play());
+    await page.evaluate(() => window.playbackPage.service.customAction('seekToTrack', 2));
+    await waitForCurrent(page, C);
+    // the last track is in whole: the stream has been told that it ends there
+    await page.waitForFunction(() => window.__mediaSources.at(-1)!.readyState === 'ended');
+    await page.evaluate(() => {
+      window.__sessionHandlers.previoustrack!({});
+      window.__sessionHandlers.seekto!({ action: 'seekto', seekTime: 10 });
+    });
+    await waitForCurrent(page, B);
+    await expect.poll(() => position(page)).toBeGreaterThanOrEqual(10_000);
+    await expect.poll(() => playsSound(page), { timeout: 10_000 }).toBe(true);
+    // where the element itself is, read at the pause
+    await page.evaluate(() => window.playbackPage.service.pause());
+    await expect.poll(async () => (await snapshot(page)).playing).toBe(false);
+    expect(await position(page)).toBeGreaterThanOrEqual(10_000);
   });
 
   it('drops a damaged track that playing reaches, tells the screen once and pauses on the next one', async () => {

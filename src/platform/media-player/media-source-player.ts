@@ -1,8 +1,13 @@
+import type { TimerHandle } from '../timers.ts';
 import type { ConcatenationChange } from './concatenating-source.ts';
+import type { MediaSourceBuffer } from './media-source-buffer.ts';
 import type { MediaPlayer } from './media-player.ts';
-import { MediaSourceStates, type MediaSourcePlayerDeps } from './media-source-states.ts';
+import { MediaSourceStates, type HeldSeek, type MediaSourcePlayerDeps } from './media-source-states.ts';
 
 export type { MediaSourcePlayerDeps } from './media-source-states.ts';
+
+/** The longest a held seek waits for the element to hear that the timeline is longer again. */
+const LONGER_TIMELINE_WAIT_MS = 500;
 
 /**
  * A `MediaPlayer` that plays a concatenation on one element through Media Source Extensions: each child's
@@ -54,7 +59,7 @@ class MediaSourcePlayer extends MediaSourceStates {
     this.plan.pump();
     if (this.streams.current.state === 'completed')
       this.streams.publish('state', this.plan.loadingOf(current)?.appended ? 'ready' : 'loading');
-    this.streams.set('position', Math.round(this.timeline.positionAt(this.element.currentTime) * 1000));
+    this.streams.set('position', Math.round(this.timeline.positionAt(this.playHead()) * 1000));
   }
 
   protected loopModeChanged(): void {
@@ -93,24 +98,61 @@ class MediaSourcePlayer extends MediaSourceStates {
     return awaited ? settled.then(() => undefined) : Promise.resolve();
   }
 
-  /**
-   * Sends the element to `time`. An ended stream is opened again first: it would clamp the seek to its end,
-   * where the element stops as at the end of the playlist.
-   */
+  /** Sends the element to `time`; a seek already held back goes there instead when it is let through. */
   private seekElement(time: number): void {
     const buffer = this.plan.buffer;
+    const held = this.held;
+    if (held && held.buffer === buffer) {
+      held.time = time;
+      held.segment = this.timeline.current;
+      return;
+    }
     if (!buffer?.ended) {
       this.element.currentTime = time;
       return;
     }
-    const target = this.timeline.current;
+    this.holdSeek(buffer, time);
+  }
+
+  /**
+   * An ended stream is opened again first, and the seek waits until the element knows the longer timeline:
+   * either would clamp it to the old end, in the gap before a child laid out past it, where the element
+   * waits for sound that never comes there. Until it goes through, the player says the play head is where
+   * it was sent.
+   */
+  private holdSeek(buffer: MediaSourceBuffer, time: number): void {
+    let timer: TimerHandle | undefined;
+    const check = () => {
+      if (!(this.element.duration < held.time)) go();
+    };
+    const held: HeldSeek = {
+      buffer,
+      time,
+      segment: this.timeline.current,
+      release: () => {
+        this.element.removeEventListener('durationchange', check);
+        if (timer !== undefined) this.timers.clearTimeout(timer);
+        timer = undefined;
+      },
+    };
+    const go = () => {
+      if (this.held !== held) return;
+      held.release();
+      this.held = undefined;
+      if (buffer !== this.plan.buffer || this.timeline.current !== held.segment) return;
+      this.element.currentTime = held.time;
+      if (this.streams.current.playing && this.element.paused) this.playElement();
+    };
+    this.held = held;
     void buffer
       .reopen()
       .catch(() => {})
       .then(() => {
-        if (buffer !== this.plan.buffer || this.timeline.current !== target) return;
-        this.element.currentTime = time;
-        if (this.streams.current.playing && this.element.paused) this.playElement();
+        if (this.held !== held) return;
+        if (!(this.element.duration < held.time)) return go();
+        this.element.addEventListener('durationchange', check);
+        // an element that never says so is sent all the same, as before the wait
+        timer = this.timers.setTimeout(go, LONGER_TIMELINE_WAIT_MS);
       });
   }
 

@@ -1,5 +1,6 @@
 import { bufferedAheadMs, emptyElement } from './audio-element.ts';
 import { AppendPlanner, type Loading } from './append-planner.ts';
+import type { MediaSourceBuffer } from './media-source-buffer.ts';
 import { BUFFER_POLICY, type BufferPolicy } from './buffer-feeder.ts';
 import { createCacheStorageLoader, type CachingSourceLoader } from './caching-source-loader.ts';
 import { ElementPlayerBase, type ElementPlayerDeps } from './element-player-base.ts';
@@ -27,6 +28,16 @@ export interface MediaSourcePlayerDeps extends ElementPlayerDeps {
   readonly segmentFormat?: () => SegmentFormat;
 }
 
+/** A seek that waits for an ended stream to open again (media-source-player.ts). */
+export interface HeldSeek {
+  readonly buffer: MediaSourceBuffer;
+  /** Timeline time it goes to: the latest asked for. */
+  time: number;
+  /** The current child it was asked for in; another one by then drops it. */
+  segment: Segment | undefined;
+  release(): void;
+}
+
 /**
  * The gapless player's states: what its element and its media source say, and where the play head is, turned
  * into what the player publishes. Crossing a join makes the next child current, the end of the last one
@@ -36,6 +47,8 @@ export interface MediaSourcePlayerDeps extends ElementPlayerDeps {
 export abstract class MediaSourceStates extends ElementPlayerBase {
   protected readonly plan: AppendPlanner;
   protected readonly watch: ElementWatch;
+  /** A seek held back: the play head counts as being where it goes. */
+  protected held: HeldSeek | undefined;
 
   constructor(deps: MediaSourcePlayerDeps) {
     super(deps);
@@ -115,12 +128,24 @@ export abstract class MediaSourceStates extends ElementPlayerBase {
   }
 
   protected dropAll(): void {
+    this.dropHeldSeek();
     this.plan.clear();
     this.ticker.stop();
     this.watch.idle();
   }
 
+  /** Where the element plays, or goes once a held seek is let through. */
+  protected playHead(): number {
+    return this.held?.time ?? this.element.currentTime;
+  }
+
+  private dropHeldSeek(): void {
+    this.held?.release();
+    this.held = undefined;
+  }
+
   protected release(): void {
+    this.dropHeldSeek();
     this.watch.close();
     this.plan.close();
     emptyElement(this.element);
@@ -131,7 +156,7 @@ export abstract class MediaSourceStates extends ElementPlayerBase {
   /** Reads the element's time: crossing a join makes the next child current; the end of the last completes. */
   protected refresh(): void {
     if (this.disposed || this.streams.current.state === 'completed') return;
-    const time = this.element.currentTime;
+    const time = this.playHead();
     const passed = this.timeline.follow(time);
     if (passed.length > 0) {
       this.enterNext(passed);
@@ -145,7 +170,10 @@ export abstract class MediaSourceStates extends ElementPlayerBase {
     this.plan.planAhead();
     const end = segmentEnd(current);
     const buffer = this.plan.buffer;
-    const atEnd = end !== undefined && (this.element.ended || (buffer?.ended === true && time >= end - 1e-3));
+    const atEnd =
+      end !== undefined &&
+      this.held === undefined &&
+      (this.element.ended || (buffer?.ended === true && time >= end - 1e-3));
     if (!atEnd) return;
     const next = this.timeline.next;
     if (next && this.failureOf(next)) {
