@@ -98,6 +98,14 @@ export default defineConfig({
       config: appConfig,
       picture: servedPicture,
       shellModule: 'src/screens/shell/shell-render.tsx',
+      ...(adNetwork === 'house'
+        ? {
+            houseAds: {
+              creatives: HOUSE_AD_CREATIVES,
+              module: 'src/platform/mobile-ads/house/house-native-ads.ts',
+            },
+          }
+        : {}),
     }),
     modernPictures({
       pictures: webpPictures,

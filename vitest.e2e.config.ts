@@ -12,6 +12,9 @@ export default defineConfig({
     globalSetup: ['tests/e2e/harness/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // The app's code is fetched once the page's drawing of the first screen is on screen, after the page's
+    // load event: what a test waits for after navigating may come a second or more later on a busy machine.
+    expect: { poll: { timeout: 5000 } },
     fileParallelism: true,
     maxWorkers: 4,
     projects: [

@@ -2,17 +2,10 @@ import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { TileSpec } from '../model/grid-tile.ts';
 import { clampSpan } from './grid-span.ts';
+import { fixedTileLength, gridLengthCss, type GridLength } from './grid-length.ts';
 import './staggered-grid.css';
 
-/**
- * A length along the scroll axis: pixels plus a multiple of the grid's cross size (its width when it scrolls
- * vertically). Lengths that follow from the grid's width are written in container units, so they are right
- * in the very first frame, before anything could be measured.
- */
-export interface GridLength {
-  readonly px: number;
-  readonly cross: number;
-}
+export type { GridLength } from './grid-length.ts';
 
 const ZERO: GridLength = { px: 0, cross: 0 };
 const plus = (a: GridLength, b: GridLength): GridLength => ({ px: a.px + b.px, cross: a.cross + b.cross });
@@ -135,22 +128,10 @@ export function StaggeredGrid(props: {
     return () => window.removeEventListener('resize', onResize);
   }, [axis]);
 
-  const sized = props.tiles.map((t) => {
-    const span = clampSpan(t.tile.span, props.crossCount);
-    const perCross =
-      t.tile.cellCount !== undefined
-        ? t.tile.cellCount / props.crossCount
-        : t.extentPerCrossLength !== undefined && t.tile.extent === undefined
-          ? (t.extentPerCrossLength * span) / props.crossCount
-          : undefined;
-    const fixed: GridLength | undefined =
-      perCross !== undefined
-        ? { px: 0, cross: perCross }
-        : t.tile.extent !== undefined
-          ? { px: t.tile.extent, cross: 0 }
-          : undefined;
-    return { t, fixed };
-  });
+  const sized = props.tiles.map((t) => ({
+    t,
+    fixed: fixedTileLength(t.tile, props.crossCount, t.extentPerCrossLength),
+  }));
 
   const naturalKeys = sized.filter((s) => s.fixed === undefined).map((s) => s.t.key);
   useLayoutEffect(() => {
@@ -206,7 +187,7 @@ export function StaggeredGrid(props: {
 
   // 100cqw is the vertical grid's width, 100cqh the horizontal grid's height: its cross size either way.
   const unit = vertical ? 'cqw' : 'cqh';
-  const css = (l: GridLength) => (l.cross === 0 ? `${l.px}px` : `calc(${l.px}px + ${l.cross * 100}${unit})`);
+  const css = (l: GridLength) => gridLengthCss(l, unit);
   return (
     <div
       class={`staggered-grid staggered-grid--${axis} ${props.class ?? ''}`}

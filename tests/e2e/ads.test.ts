@@ -85,7 +85,8 @@ describe('house ads', () => {
       await released;
       await route.continue();
     });
-    await page.goto(baseUrl + '/');
+    // the page's load waits for the pictures of its drawing of the ad, held here
+    await page.goto(baseUrl + '/', { waitUntil: 'domcontentloaded' });
     await expect.poll(() => nativeAd(page).getByRole('progressbar').isVisible()).toBe(true);
     expect(await nativeAd(page).getAttribute('aria-busy')).toBe('true');
     // a stroke of 4 on the 36 px ring, which fills its box

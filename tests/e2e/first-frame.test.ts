@@ -99,6 +99,65 @@ describe('the first frame drawn before the code runs', () => {
     expect(shifts.reduce((a, b) => a + b, 0)).toBeLessThan(0.001);
   });
 
+  it("draws the dashboard's house ad where the app draws it, and the app's code comes once it is on screen", async () => {
+    app = await launchApp();
+    const page = app.page;
+    // every frame: whether the app's ad card shows its loading ring (it should have the ad at once)
+    await page.addInitScript(() => {
+      const w = window as unknown as { __ringSeen: boolean };
+      w.__ringSeen = false;
+      const look = () => {
+        if (document.querySelector('#app .native-ad-frame__over')) w.__ringSeen = true;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let adShownWhenAsked: boolean | undefined;
+    await page.route(ENTRY, async (route) => {
+      adShownWhenAsked = await page.evaluate(
+        () => getComputedStyle(document.getElementById('first-frame-ad')!).visibility === 'visible',
+      );
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.baseUrl + '/', { waitUntil: 'commit' });
+    const drawnAd = page.locator('#first-frame-ad');
+    await drawnAd.waitFor({ state: 'visible' });
+    const boxes = (root: string) =>
+      page.evaluate(
+        (r) =>
+          ['.native-ad-card', '.house-native__media', '.house-native__headline', '.house-native__action'].map(
+            (part) => {
+              const b = document.querySelector(`${r} ${part}`)!.getBoundingClientRect();
+              return [b.x, b.y, b.width, b.height];
+            },
+          ),
+        root,
+      );
+    const drawn = await boxes('#first-frame');
+    await expect.poll(() => adShownWhenAsked).toBe(true);
+
+    release();
+    const appAd = page.locator('#app').getByRole('region', { name: 'Advertisement' });
+    await appAd.getByRole('button', { name: 'INSTALL' }).waitFor();
+    expect(await boxes('#app')).toEqual(drawn);
+    expect(await page.evaluate(() => (window as unknown as { __ringSeen: boolean }).__ringSeen)).toBe(false);
+  });
+
+  it('draws no ad whose picture is missing; the app drops the card as it always did', async () => {
+    app = await launchApp();
+    const page = app.page;
+    await page.route(/\/house_ads\/[^/]*_media\.webp$/, (route) => route.abort());
+    await page.goto(app.baseUrl + '/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Musik I', exact: true }).waitFor();
+    await expect.poll(() => page.locator('#app .native-ad-card').count()).toBe(0);
+    expect(
+      await page.evaluate(() => document.documentElement.classList.contains('first-frame-ad-ready')),
+    ).toBe(false);
+  });
+
   it('draws no home for an address that opens a player, and the player opens', async () => {
     const { page, release } = await openHoldingCode(MUSIK_I);
     await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0);

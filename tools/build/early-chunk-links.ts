@@ -3,6 +3,7 @@ interface BundleChunk {
   readonly type: 'chunk';
   readonly fileName: string;
   readonly facadeModuleId: string | null;
+  readonly moduleIds?: readonly string[];
   readonly imports: readonly string[];
   readonly isEntry: boolean;
   readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
@@ -23,7 +24,9 @@ export interface EarlyChunkLinks {
  */
 export function earlyChunkLinks(bundle: Bundle, moduleId: string, base: string): EarlyChunkLinks {
   const chunks = Object.values(bundle).filter((f): f is BundleChunk => f.type === 'chunk');
-  const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(moduleId));
+  const named = (id: string | null | undefined) => id?.replace(/\\/g, '/').endsWith(moduleId) === true;
+  // a module two chunks import goes into a shared chunk, which has no facade of its own
+  const chunk = chunks.find((c) => named(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds?.some(named));
   if (!chunk) throw new Error(`the build has no chunk of its own for ${moduleId}`);
   const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
   const code = [chunk.fileName, ...chunk.imports.filter((f) => !entries.has(f))];

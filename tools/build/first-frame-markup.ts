@@ -9,6 +9,8 @@ import { textStyleCss } from '../../src/ui/text-style-css.ts';
 import { layoutActions } from '../../src/ui/app-bar-actions.ts';
 import { glyphText } from '../../src/ui/glyph-text.ts';
 import { themeCssVariables } from '../../src/ui/theme-css-variables.ts';
+import type { HouseAdCreative } from '../../src/model/house-ad-creative.ts';
+import { declarations, escapeHtml, FIRST_FRAME_AD_ID, firstFrameAd, titleRowHtml } from './first-frame-ad.ts';
 
 /** The home screen's frame as the page draws it before the app's code has run. */
 export interface FirstFrame {
@@ -18,24 +20,31 @@ export interface FirstFrame {
   readonly css: string;
   /** Routes whose addresses open home itself: the page's own address ("/") and home's route. */
   readonly homeRoutes: readonly string[];
+  /** Addresses of the pictures the drawing shows itself (its backdrop, its ad). */
+  readonly pictures: readonly string[];
+  /** When the drawing holds the dashboard's ad: the pictures and faces it waits for before it shows. */
+  readonly ad?: { readonly pictures: readonly string[]; readonly faces: readonly string[] };
 }
 
 /** The element that holds the frame; the app removes it once it has drawn its own. */
 export const FIRST_FRAME_ID = 'first-frame';
 /** The class the route check puts on the root element when the address opens the home screen. */
 export const HOME_CLASS = 'first-frame-home';
+/** The class the page script puts on the root element once the drawing's ad has all it needs to show. */
+export const AD_READY_CLASS = 'first-frame-ad-ready';
+
+/**
+ * With the ad, the tiles lie one below the other as the grid would place them; the ad shows only once the
+ * page script says its pictures and faces are in, so it is never drawn in a face it is not drawn in later.
+ */
+const FLOW_CSS =
+  `.first-frame .first-frame__flow{position:relative}\n.first-frame__ad-tile{left:0}\n#${FIRST_FRAME_AD_ID}{visibility:hidden}\n` +
+  `.${AD_READY_CLASS} #${FIRST_FRAME_AD_ID}{visibility:visible}`;
 
 /** The toolbar's height as the app bar draws it (its views' code carries style sheets the build cannot load). */
 const TOOLBAR_HEIGHT = 56;
 const MENU_GLYPH: IconGlyph = { codePoint: 0xe5d2, fontFamily: 'MaterialIcons', matchTextDirection: false };
 const FONT_WEIGHTS: Readonly<Record<string, number>> = { FontAwesome5_Solid: 900 };
-
-/** Declarations the views give as style objects, as a rule's text. */
-const declarations = (style: Readonly<Record<string, string | number | undefined | null>>) =>
-  Object.entries(style)
-    .filter(([, v]) => v !== undefined && v !== null && v !== '')
-    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}:${v}`)
-    .join(';');
 
 /**
  * The dashboard's first heading, when its grid opens with one: the grid puts its first tile at its top-left
@@ -54,12 +63,9 @@ function firstHeading(config: AppConfig, home: DashboardActivity, theme: Activit
   const width = (clampSpan(first.tile.span, home.gridColumns) / home.gridColumns) * 100;
   return {
     html:
-      `<main class="dashboard-main"><div class="cross-fade search-results-view"><div class="cross-fade__child" data-shown="true">` +
-      `<div class="dashboard-content"><div class="first-frame__bar"></div>` +
-      `<div class="staggered-grid staggered-grid--vertical dashboard-grid"><div class="staggered-grid__content">` +
       `<div class="staggered-grid__tile staggered-grid__tile--natural first-frame__tile">` +
-      `<div class="title-row first-frame__row"><h2 class="title-row__text first-frame__heading">${escapeHtml(first.text)}</h2></div>` +
-      `</div></div></div></div></div></div></main>`,
+      titleRowHtml(first, 'first-frame__heading', 'first-frame__row') +
+      `</div>`,
     css: [
       `.first-frame__tile{top:0;left:0;width:${width}%}`,
       `.first-frame__row{padding:${edgeInsetsCss(first.margin)}}`,
@@ -68,8 +74,14 @@ function firstHeading(config: AppConfig, home: DashboardActivity, theme: Activit
   };
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+/** The dashboard's grid in the drawing, around the tiles drawn into it. */
+const gridHtml = (tiles: string) =>
+  `<main class="dashboard-main"><div class="cross-fade search-results-view"><div class="cross-fade__child" data-shown="true">` +
+  `<div class="dashboard-content"><div class="first-frame__bar"></div>` +
+  `<div class="staggered-grid staggered-grid--vertical dashboard-grid"><div class="staggered-grid__content">` +
+  tiles +
+  `</div></div></div></div></div></main>`;
+
 const cssString = (text: string) =>
   `"${text.replace(/["\\\n]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ')}"`;
 
@@ -84,12 +96,23 @@ export function homeFirstFrame(
   config: AppConfig,
   base: string,
   servedAs: (path: string) => string = (p) => p,
+  /** The house network's creatives, when it is the build's: the dashboard's ad card is drawn too. */
+  houseCreatives?: readonly HouseAdCreative[],
 ): FirstFrame | undefined {
   const home = entryForRoute(config, config.homeRoute)?.activity;
   if (!home || home.kind !== 'dashboard') return undefined;
   const activity: Activity = home;
   const theme = activity.theme ?? config.theme;
-  const heading = firstHeading(config, home, theme);
+  const ad =
+    houseCreatives &&
+    firstFrameAd({
+      config,
+      home,
+      creatives: houseCreatives,
+      pictureUrl: (path) => base + servedAs(path).replace(/^\//, ''),
+    });
+  // with the ad, its tiles and those above it, the first heading among them; else the first heading alone
+  const heading = ad ? { html: ad.html, css: [...ad.css, FLOW_CSS] } : firstHeading(config, home, theme);
   const families = new Set<string>();
   const icon = (glyph: IconGlyph) => {
     families.add(glyph.fontFamily);
@@ -116,14 +139,15 @@ export function homeFirstFrame(
     `<div class="app-bar__title${leading ? '' : ' app-bar__title--no-leading'}">` +
     (activity.showTitle ? `<h1 class="app-bar__title-text">${escapeHtml(activity.title)}</h1>` : '') +
     `</div><div class="app-bar__actions">${actions}</div>` +
-    `</div></header></div>${heading?.html ?? ''}</div></div></div></div></div></div>`;
+    `</div></header></div>${heading ? gridHtml(heading.html) : ''}</div></div></div></div></div></div>`;
 
   const vars = Object.entries(themeCssVariables(theme))
     .map(([name, value]) => `${name}:${value}`)
     .join(';');
-  const picture = activity.backgroundImage
-    ? `background-image:url(${cssString(base + servedAs(activity.backgroundImage).replace(/^\//, ''))})`
-    : '';
+  const backdrop = activity.backgroundImage
+    ? base + servedAs(activity.backgroundImage).replace(/^\//, '')
+    : undefined;
+  const picture = backdrop ? `background-image:url(${cssString(backdrop)})` : '';
   const css = [
     `.first-frame{display:none;position:fixed;inset:0;${vars}}`,
     `.${HOME_CLASS} .first-frame{display:block}`,
@@ -138,7 +162,13 @@ export function homeFirstFrame(
         `overflow:hidden;width:1em;text-align:center;height:1em}`,
     ),
   ].join('\n');
-  return { html, css: css + '\n', homeRoutes: [...new Set(['/', config.homeRoute])] };
+  return {
+    html,
+    css: css + '\n',
+    homeRoutes: [...new Set(['/', config.homeRoute])],
+    pictures: [...(backdrop ? [backdrop] : []), ...(ad?.pictures ?? [])],
+    ...(ad ? { ad: { pictures: ad.pictures, faces: ad.faces } } : {}),
+  };
 }
 
 const familyClass = (family: string) => family.replace(/[^A-Za-z0-9_-]/g, '_');

@@ -9,16 +9,7 @@ import { resolveElement } from '../../app/element-resolution.ts';
 import { StaggeredGrid, type GridTile } from '../../ui/staggered-grid.tsx';
 import { elementKeys } from './element-keys.ts';
 
-type Geometry = Pick<CarouselGroupRecord, 'rows' | 'widthFraction' | 'columns'>;
-
-/** Height of a carousel for each unit of its width: `rows` cards of `widthFraction` of the width shared by `columns`. */
-export const carouselHeightPerWidth = (group: Geometry): number =>
-  (group.rows * group.widthFraction) / group.columns;
-
-/** Height of a carousel `width` wide. */
-export function carouselHeight(group: Geometry, width: number) {
-  return carouselHeightPerWidth(group) * width;
-}
+export { carouselHeight, carouselHeightPerWidth } from './carousel-geometry.ts';
 
 /**
  * A horizontally scrolling row of cards; its items are resolved once. The grid it sits in makes it as tall as

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'preact/hooks';
 import type { DashboardElement } from '../../model/catalogue-records.ts';
 import { StaggeredGrid, type GridTile } from '../../ui/staggered-grid.tsx';
-import { carouselHeightPerWidth } from './carousel-group.tsx';
+import { carouselHeightPerWidth } from './carousel-geometry.ts';
 import { DashboardElementView } from './dashboard-element-view.tsx';
 import { elementKeys } from './element-keys.ts';
 import {

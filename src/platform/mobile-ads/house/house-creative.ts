@@ -24,19 +24,45 @@ export function creativeOfTurn(
   return creatives[turn % Math.max(1, creatives.length)];
 }
 
+/**
+ * True when the picture is in the page's memory already (the page's own drawing of the first screen showed
+ * it, say): drawn now, it shows in the same frame. The browser answers that at once for such a picture.
+ */
+export function imageInPage(url: string): boolean {
+  const image = new Image();
+  image.src = url;
+  return image.complete && image.naturalWidth > 0;
+}
+
 /** Hands out the creatives in turn, each once its pictures have arrived; fails when none is configured. */
-export type CreativeTurns = (pictures: (creative: HouseAdCreative) => string[]) => Promise<HouseAdCreative>;
+export interface CreativeTurns {
+  (pictures: (creative: HouseAdCreative) => string[]): Promise<HouseAdCreative>;
+  /**
+   * The next turn's creative when its pictures are in the page already, so it can be drawn at once; the turn
+   * is taken then, and only then (undefined: ask the usual way).
+   */
+  readonly inPage: (pictures: (creative: HouseAdCreative) => string[]) => HouseAdCreative | undefined;
+}
 
 /** One turn order for every format of one network, wherever its parts are loaded from. */
 export function creativeTurns(
   creatives: readonly HouseAdCreative[],
   assetUrl: (path: string) => string,
+  inPage: (url: string) => boolean = imageInPage,
 ): CreativeTurns {
   let turn = 0;
-  return async (pictures) => {
+  const next = async (pictures: (creative: HouseAdCreative) => string[]) => {
     const creative = creativeOfTurn(creatives, turn++);
     if (!creative) throw new Error('No house ad creative configured');
     await Promise.all(pictures(creative).map((p) => preloadImage(assetUrl(p))));
     return creative;
   };
+  return Object.assign(next, {
+    inPage(pictures: (creative: HouseAdCreative) => string[]) {
+      const creative = creativeOfTurn(creatives, turn);
+      if (!creative || !pictures(creative).every((p) => inPage(assetUrl(p)))) return undefined;
+      turn++;
+      return creative;
+    },
+  });
 }

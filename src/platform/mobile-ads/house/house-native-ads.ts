@@ -4,12 +4,10 @@ import type { MobileAdsService, NativeAdController, NativeLoadState } from '../m
 import type { HouseAdCreative } from '../../../model/house-ad-creative.ts';
 import type { CreativeTurns } from './house-creative.ts';
 import { HouseNativeAd } from './house-native.tsx';
+import { AD_FACES } from './house-ad-faces.ts';
 import './house-ads.css';
 
 export { creativeTurns } from './house-creative.ts';
-
-/** The faces the ad's texts are set in (house-ads.css): regular and bold Roboto. */
-const AD_FACES = ['400 16px Roboto', '700 16px Roboto'];
 
 export type NativeAds = Pick<MobileAdsService, 'createNativeController' | 'attachNativeAd'>;
 
@@ -46,29 +44,32 @@ export function houseNativeAds(options: HouseNativeAdsOptions): NativeAds {
         const subject = nativeStates.get(view.controller);
         if (attached && subject && !subject.closed) subject.next(state);
       };
-      // Drawn once its own font faces are in too, so that none of its texts moves the others as they swap in
-      // (a face is fetched only once a text asks for it: the page's fonts may all be in before the ad's are).
-      const fonts =
-        typeof document !== 'undefined' && document.fonts
-          ? Promise.all(AD_FACES.map((face) => document.fonts.load(face))).catch(() => undefined)
+      const draw = (creative: HouseAdCreative) => {
+        if (!attached) return;
+        render(
+          h(HouseNativeAd, { creative, options: view.options, url: assetUrl, onAction: openStore(creative) }),
+          host,
+        );
+        report('loadCompleted');
+      };
+      const pictures = (c: HouseAdCreative) => (view.options.showMediaContent ? [c.icon, c.media] : [c.icon]);
+      const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+      // With its pictures and faces in the page already (the page's drawing of the first screen showed the
+      // ad), it is drawn at once, in the frame that replaces that drawing, where the drawing had it.
+      const now = fonts && AD_FACES.every((face) => fonts.check(face)) ? turns.inPage(pictures) : undefined;
+      if (now) {
+        draw(now);
+      } else {
+        // Drawn once its own font faces are in too, so that none of its texts moves the others as they swap
+        // in (a face is fetched only once a text asks for it: the page's fonts may all be in before the ad's).
+        const faces = fonts
+          ? Promise.all(AD_FACES.map((face) => fonts.load(face))).catch(() => undefined)
           : undefined;
-      const creative = turns((c) => (view.options.showMediaContent ? [c.icon, c.media] : [c.icon]));
-      Promise.all([creative, fonts]).then(
-        ([creative]) => {
-          if (!attached) return;
-          render(
-            h(HouseNativeAd, {
-              creative,
-              options: view.options,
-              url: assetUrl,
-              onAction: openStore(creative),
-            }),
-            host,
-          );
-          report('loadCompleted');
-        },
-        () => report('loadError'),
-      );
+        Promise.all([turns(pictures), faces]).then(
+          ([creative]) => draw(creative),
+          () => report('loadError'),
+        );
+      }
       return () => {
         attached = false;
         render(null, host);

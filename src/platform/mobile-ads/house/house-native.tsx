@@ -1,3 +1,5 @@
+/** @jsxImportSource preact */
+// (named here too: the build draws this view into the page, bundled with its config, which reads no tsconfig)
 import { argbHexToCss, type NativeAdOptions, type NativeTextStyle } from '../mobile-ads-service.ts';
 import type { HouseAdCreative } from '../../../model/house-ad-creative.ts';
 import { contrastRatio, readableText } from './readable-text.ts';
