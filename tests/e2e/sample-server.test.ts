@@ -167,10 +167,11 @@ describe('the minimal example behind the README’s nginx block', () => {
     expect(build.output).toContain('native ad: its headline, advertiser, body, store and price');
     const page = await context.newPage();
     await page.goto(base);
-    await page.locator('.house-native').waitFor();
-    await page.locator('.house-native__media').evaluate((img: HTMLImageElement) => img.decode());
+    // the app's ad, which takes the place of the page's drawing of it
+    await page.locator('#app .house-native').waitFor();
+    await page.locator('#app .house-native__media').evaluate((img: HTMLImageElement) => img.decode());
     // the picture shows whole, in the 16:9 creatives are made in
-    const media = (await page.locator('.house-native__media').boundingBox())!;
+    const media = (await page.locator('#app .house-native__media').boundingBox())!;
     expect(media.width / media.height).toBeCloseTo(16 / 9, 1);
     const seen = await adTextContrasts(page);
     // Opening a player may show the interstitial first; the player has the banner.
