@@ -8,16 +8,25 @@ const QUERY = 'musik remix';
 const KEYS = 2 * QUERY.length;
 
 /**
- * For every key: the time from the key's event to the first moment after the frame that shows its effect
- * (a frame callback, then a message posted from it, which runs once that frame's rendering is done).
+ * For every key: the time from the page's first sight of it (its first keydown listener, which runs before
+ * any of the page's own: the event's timeStamp lies earlier, in the browser's input pipeline, which no page
+ * can shorten) to the end of the frame that shows it: a task posted from that frame's callback, which cannot
+ * run before the frame's rendering is done. The task is posted at user-blocking priority, so that what either
+ * page queued for after the frame (the search's results, the editor's own follow-up) does not run first and
+ * count as the key's; where the engine has no task scheduler, a message posted from the callback does.
  */
 const WATCH_KEYS = `
   window.__benchKeys = [];
-  addEventListener('keydown', (e) => {
-    const at = e.timeStamp;
+  addEventListener('keydown', () => {
+    const at = performance.now();
     requestAnimationFrame(() => {
+      const done = () => window.__benchKeys.push(performance.now() - at);
+      if (typeof scheduler === 'object' && typeof scheduler.postTask === 'function') {
+        scheduler.postTask(done, { priority: 'user-blocking' });
+        return;
+      }
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.__benchKeys.push(performance.now() - at);
+      channel.port1.onmessage = done;
       channel.port2.postMessage(0);
     });
   }, { capture: true });
