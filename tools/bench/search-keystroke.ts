@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { BenchContext } from './bench-context.ts';
 import { latencyRow, pairedP95Runs, type LatencySeries } from './input-latency.ts';
-import type { ResultRow } from './result-row.ts';
+import { median, ms, percentile, plain, ratioText, spread, type ResultRow } from './result-row.ts';
 
 /** What is typed, one key at a time; after the last key the field is cleared and typing starts again. */
 const QUERY = 'musik remix';
@@ -14,13 +14,24 @@ const KEYS = 2 * QUERY.length;
  * run before the frame's rendering is done. The task is posted at user-blocking priority, so that what either
  * page queued for after the frame (the search's results, the editor's own follow-up) does not run first and
  * count as the key's; where the engine has no task scheduler, a message posted from the callback does.
+ *
+ * Each key also notes whether a CSS transition was running when it came (told by the transition events, so
+ * that nothing forces a style update before the page sees the key): while the compositor draws one, a key's
+ * frame waits for the next display frame instead of starting at once.
  */
 const WATCH_KEYS = `
   window.__benchKeys = [];
+  const running = new Set();
+  const key = (e) => e.target;
+  addEventListener('transitionrun', (e) => running.add(key(e)), { capture: true, passive: true });
+  for (const type of ['transitionend', 'transitioncancel'])
+    addEventListener(type, (e) => running.delete(key(e)), { capture: true, passive: true });
   addEventListener('keydown', () => {
     const at = performance.now();
+    for (const target of running) if (!target.isConnected) running.delete(target);
+    const fading = running.size > 0;
     requestAnimationFrame(() => {
-      const done = () => window.__benchKeys.push(performance.now() - at);
+      const done = () => window.__benchKeys.push({ ms: performance.now() - at, fading });
       if (typeof scheduler === 'object' && typeof scheduler.postTask === 'function') {
         scheduler.postTask(done, { priority: 'user-blocking' });
         return;
@@ -32,13 +43,19 @@ const WATCH_KEYS = `
   }, { capture: true });
 `;
 
+interface Key {
+  readonly ms: number;
+  /** A CSS transition was running when the key came. */
+  readonly fading: boolean;
+}
+
 declare global {
   interface Window {
-    __benchKeys: number[];
+    __benchKeys: Key[];
   }
 }
 
-async function keyOnce(page: Page, field: string, index: number): Promise<number> {
+async function keyOnce(page: Page, field: string, index: number): Promise<Key> {
   const at = index % QUERY.length;
   if (at === 0) {
     await page.locator(field).fill('');
@@ -47,15 +64,36 @@ async function keyOnce(page: Page, field: string, index: number): Promise<number
   const before = await page.evaluate(() => window.__benchKeys.length);
   await page.keyboard.press(QUERY[at] === ' ' ? 'Space' : QUERY[at]!);
   const handle = await page.waitForFunction((n) => window.__benchKeys[n], before, { polling: 20 });
-  const latency = (await handle.jsonValue()) as number;
+  const key = (await handle.jsonValue()) as Key;
   await page.waitForTimeout(120);
-  return latency;
+  return key;
+}
+
+/** The p95 of each run over the keys typed while no transition ran, and how many keys that leaves. */
+function quietRuns(keys: readonly Key[]): { p95: number[]; counts: number[] } {
+  const p95: number[] = [];
+  const counts: number[] = [];
+  for (let at = 0; at < keys.length; at += KEYS) {
+    const quiet = keys.slice(at, at + KEYS).filter((k) => !k.fading);
+    counts.push(quiet.length);
+    p95.push(
+      quiet.length
+        ? percentile(
+            quiet.map((k) => k.ms),
+            95,
+          )
+        : NaN,
+    );
+  }
+  return { p95, counts };
 }
 
 const APP_FIELD = '.route-page:not([hidden]) .search-field__input';
 
 /** A key typed into the dashboard's search, and into a bare `<input>`. */
 export async function searchKeystroke(bench: BenchContext): Promise<ResultRow[]> {
+  const appKeys: Key[] = [];
+  const bareKeys: Key[] = [];
   // No control of this app opens the search bar: the test build's search page opens it through its hook.
   const app: LatencySeries = {
     url: bench.testUrl + '/tests/e2e/pages/search-app.html',
@@ -69,14 +107,36 @@ export async function searchKeystroke(bench: BenchContext): Promise<ResultRow[]>
       await page.locator(APP_FIELD).focus();
       await page.waitForTimeout(500);
     },
-    sample: (page, i) => keyOnce(page, APP_FIELD, i),
+    sample: async (page, i) => {
+      const key = await keyOnce(page, APP_FIELD, i);
+      appKeys.push(key);
+      return key.ms;
+    },
   };
   const bare: LatencySeries = {
     url: bench.referenceUrl + '/input.html',
     initScripts: [WATCH_KEYS],
     prepare: (page) => page.locator('input').focus(),
-    sample: (page, i) => keyOnce(page, 'input', i),
+    sample: async (page, i) => {
+      const key = await keyOnce(page, 'input', i);
+      bareKeys.push(key);
+      return key.ms;
+    },
   };
   const runs = await pairedP95Runs(bench, app, bare, KEYS);
-  return [latencyRow('search keystroke', `key -> next frame, p95 of ${KEYS}`, runs, 1.3)];
+  // The same runs over the keys typed while nothing faded (the bare page has no transition): where the
+  // figure above stands apart from this one, keys typed during the results' cross-fade make the difference.
+  const ours = quietRuns(appKeys);
+  const reference = quietRuns(bareKeys);
+  const ratios = ours.p95.map((o, i) => o / reference.p95[i]!);
+  return [
+    latencyRow('search keystroke', `key -> next frame, p95 of ${KEYS}`, runs, 1.3),
+    {
+      benchmark: 'search keystroke',
+      figure: `  the same, keys typed while no transition ran (${spread({ values: ours.counts, format: plain(0) })} of ${KEYS})`,
+      value: spread({ values: ours.p95, format: ms }),
+      reference: spread({ values: reference.p95, format: ms }),
+      ratio: `${spread({ values: ratios, format: plain(2) })} (median ${ratioText(median(ratios))})`,
+    },
+  ];
 }
