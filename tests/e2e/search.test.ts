@@ -134,6 +134,19 @@ describe('activity search on the dashboard', () => {
     }
   });
 
+  it('fades the result list out as it was when the query is emptied, not as "No matches found"', async () => {
+    const page = await openApp();
+    await openBar(page);
+    await field(page).fill('DJ TUTU SLOW');
+    await expect.poll(() => results(page).getByRole('button').allInnerTexts()).toEqual(['Musik I']);
+    await field(page).fill('');
+    await expect.poll(() => topState(page)).toMatchObject({ search: 'SearchIdle' });
+    // the side that fades out (and stays hidden) still draws the rows it had
+    const fading = top(page).locator('.search-results');
+    expect(await fading.textContent()).toBe('Musik I');
+    await expect.poll(() => grid(page).isVisible()).toBe(true);
+  });
+
   it('runs the query with the trailing button and closes the bar, bringing the page back where it was', async () => {
     const page = await openApp();
     await page.evaluate(() =>

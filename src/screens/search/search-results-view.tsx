@@ -78,6 +78,10 @@ export function SearchResultsView(props: {
   // would otherwise lay out a hidden "No matches found" in a font nothing else in that frame uses.
   const searched = useRef(false);
   if (!idle) searched.current = true;
+  // Emptying the query fades the list out as it was: the idle state has no results, and drawing it would show
+  // "No matches found" for the length of the fade.
+  const shown = useRef<readonly Activity[]>([]);
+  if (!idle) shown.current = state.results;
   return (
     <CrossFade
       class="search-results-view"
@@ -88,7 +92,7 @@ export function SearchResultsView(props: {
           <div class="search-results" onClick={dropPageFocus}>
             <ResultList
               variant={props.variant}
-              results={state.results}
+              results={shown.current}
               headerExtent={props.headerExtent ?? 56}
               onOpen={(activity) => openActivity(activityOpenGate(), navigator, activity)}
             />
