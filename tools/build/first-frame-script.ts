@@ -63,7 +63,7 @@ export function firstFrameScript(
             `if(h&&!/Android\\s+4\\.4(?![\\dw])/i.test(navigator.userAgent)&&window.Promise){`,
             // once the browser says the pictures are on screen (where it can say so), else once drawn
             `var P=window.PerformanceObserver,o=P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('element')>=0;`,
-            `var shown=function(){if(!o)return drawn();var b=new P(function(q){if(q.getEntries().some(function(e){`,
+            `var shown=function(){if(s)return;if(!o)return drawn();var b=new P(function(q){if(q.getEntries().some(function(e){`,
             `return e.identifier===${JSON.stringify(FIRST_FRAME_AD_ID)}})){b.disconnect();setTimeout(go,0)}});`,
             `b.observe({type:'element',buffered:true})};`,
             `var w=${JSON.stringify(ad.pictures)}.map(function(u){var i=new Image();i.src=u;return i.decode()});`,
