@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { longTracks } from '../demo-assets/long-tracks.ts';
 import { launchBareChromium, type BareChromium } from './bare-cdp.ts';
 import type { BenchContext } from './bench-context.ts';
-import { heapByType } from './heap-snapshot.ts';
+import { heapSummary } from './heap-snapshot.ts';
 import { kib, type ResultRow } from './result-row.ts';
 
 const PAGE = '/tests/e2e/pages/playback.html';
@@ -12,6 +12,8 @@ const PLAYLIST = ['long-1', 'long-2', 'long-3', 'long-1', 'long-2', 'long-3'];
 const SPEED = 16;
 const HEAP_TARGET = 4 * 1024;
 const RENDERER_TARGET = 512 * 1024;
+/** What the page may hold at most: its heap, and the pieces being appended, never whole files. */
+const PAGE_TARGET = 4 * 1024 * 1024;
 
 /** Puts the full-length tracks into the test build, where its server serves them as the app's own files. */
 export async function placeLongTracks(outDir: string): Promise<void> {
@@ -29,6 +31,8 @@ interface Sample {
   readonly heap: number;
   /** What of it is compiled code, by a heap snapshot. */
   readonly code: number;
+  /** What of it is V8's fixed-size caches. */
+  readonly caches: number;
   /** ArrayBuffer contents the page holds, outside the V8 heap. */
   readonly buffers: number;
   readonly renderer: number;
@@ -93,10 +97,11 @@ async function playThrough(bench: BenchContext, withoutMediaSource: boolean): Pr
         {},
         session,
       );
-      const code = (await heapByType(cdp, session)).get('code') ?? 0;
+      const summary = await heapSummary(cdp, session);
       samples.push({
         heap: usage.usedSize,
-        code,
+        code: summary.byType.get('code') ?? 0,
+        caches: summary.v8Caches,
         buffers: usage.backingStorageSize ?? 0,
         renderer: await cdp.rendererMemory(),
       });
@@ -127,14 +132,16 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
  * Memory while a long playlist plays through: six 14 MB six-minute tracks at 16x, on the gapless player and on
  * the element player, over the DevTools protocol with no Network domain. The JS heap (after a collection), the
  * ArrayBuffers the page holds and the renderer's resident memory are read as each track starts. The heap's
- * figure leaves out compiled code: V8 compiles more of the program as its functions get hot, which at 16x takes
- * several tracks and then levels off, since it is bounded by the program and not by what plays (the note shows
- * it and the heap with it).
+ * figure leaves out compiled code, and V8's number-to-text cache: V8 compiles more of the program as its
+ * functions get hot, which at 16x takes several tracks and then levels off, since it is bounded by the program
+ * and not by what plays; the cache grows once to its fixed size at some track. The note shows both, and the
+ * whole heap.
  */
 export async function playlistMemory(bench: BenchContext): Promise<ResultRow[]> {
   const gapless = await playThrough(bench, false);
   const element = await playThrough(bench, true);
-  const objects = (s: Sample[]) => slope(s.map((x) => x.heap - x.code));
+  const kept = (x: Sample) => x.heap - x.code - x.caches;
+  const objects = (s: Sample[]) => slope(s.map(kept));
   const renderer = (s: Sample[]) => slope(s.map((x) => x.renderer));
   const most = (s: Sample[], of: (x: Sample) => number) => Math.max(...s.map(of));
   const held = (x: Sample) => x.heap + x.buffers;
@@ -143,15 +150,15 @@ export async function playlistMemory(bench: BenchContext): Promise<ResultRow[]> 
   return [
     {
       benchmark: 'playlist memory',
-      figure: `JS heap growth per 6-minute track, ${SPEED}x, less compiled code`,
+      figure: `JS heap growth per 6-minute track, ${SPEED}x, less compiled code and V8's caches`,
       value: kib(objects(gapless)),
       reference: kib(objects(element)),
       target: `<= ${kib(HEAP_TARGET)}`,
       pass: objects(gapless) <= HEAP_TARGET,
       note:
-        `less code ${series(gapless, (x) => x.heap - x.code)} at tracks 2-${PLAYLIST.length}; ` +
-        `whole heap ${series(gapless, (x) => x.heap)}, of it compiled code ${series(gapless, (x) => x.code)} ` +
-        `(element player less code ${series(element, (x) => x.heap - x.code)})`,
+        `kept ${series(gapless, kept)} at tracks 2-${PLAYLIST.length}; whole heap ${series(gapless, (x) => x.heap)}, ` +
+        `of it compiled code ${series(gapless, (x) => x.code)} and V8's caches ${series(gapless, (x) => x.caches)} ` +
+        `(element player kept ${series(element, kept)})`,
     },
     {
       benchmark: 'playlist memory',
@@ -167,6 +174,8 @@ export async function playlistMemory(bench: BenchContext): Promise<ResultRow[]> 
       figure: 'page memory at a track start: JS heap and ArrayBuffers, most',
       value: mib(most(gapless, held)),
       reference: mib(most(element, held)),
+      target: `<= ${mib(PAGE_TARGET)}`,
+      pass: most(gapless, held) <= PAGE_TARGET,
       note:
         `ArrayBuffers ${gapless.map((x) => mib(x.buffers)).join(' / ')}; renderer at most ${mib(most(gapless, (x) => x.renderer))} ` +
         `(element player ${mib(most(element, (x) => x.renderer))})`,

@@ -13,8 +13,8 @@ function audioOf(length: number): TrackAudio {
   const leadIn = 0.05;
   const frames = Math.ceil((leadIn + length) / FRAME) + 1;
   return {
-    bytes: new Uint8Array(frames * 100),
-    frameStarts: Uint32Array.from({ length: frames + 1 }, (_, k) => k * 100),
+    frames,
+    readFrames: async (from, to) => new Uint8Array((to - from) * 100),
     sampleRate: RATE,
     samplesPerFrame: 1152,
     leadIn,
@@ -172,5 +172,50 @@ describe('buffer feeder', () => {
     }
     expect(target.refusals).toBeGreaterThan(0);
     expect(appended).toContain(1);
+  });
+
+  it('appends nothing of a child dropped while a piece of it was being read from its file', async () => {
+    const target = new FakeBuffer();
+    const first = segment(0, 0, 5);
+    const second = segment(1, 5, 20);
+    let laid = [first, second];
+    let release: (() => void) | undefined;
+    const slow: TrackAudio = {
+      ...audioOf(20),
+      readFrames: async (from, to) => {
+        await new Promise<void>((r) => (release = r));
+        return new Uint8Array((to - from) * 100);
+      },
+    };
+    const audio = new Map([
+      [first, audioOf(5)],
+      [second, slow],
+    ]);
+    const feeder = new BufferFeeder(
+      target,
+      {
+        segments: () => laid,
+        audioOf: (s) => audio.get(s),
+        playHead: () => 0,
+        moreToCome: () => true,
+        appended: () => {},
+        failed: (error) => {
+          throw error;
+        },
+      },
+      POLICY,
+    );
+    const ticks = async () => {
+      for (let i = 0; i < 200; i++) await new Promise((r) => setImmediate(r));
+    };
+    feeder.pump();
+    await ticks();
+    expect(release).toBeDefined();
+    laid = [first];
+    feeder.forget([second]);
+    release!();
+    await ticks();
+    expect(target.ranges).toHaveLength(1);
+    expect(target.ranges[0]![1]).toBeCloseTo(5, 9);
   });
 });

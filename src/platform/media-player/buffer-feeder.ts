@@ -176,9 +176,12 @@ export class BufferFeeder {
 
     const perPiece = Math.max(1, Math.round((this.policy.pieceSeconds / frameSeconds(audio)) * this.scale));
     const last = Math.min(frames, cursor.frame + perPiece);
+    const bytes = await audio.readFrames(cursor.frame, last);
+    // moved meanwhile (a seek, a child dropped, sound let go): look again from where things are now
+    if (this.closed || this.cursor !== cursor) return !this.closed;
     try {
       await this.target.append({
-        bytes: audio.bytes.subarray(audio.frameStarts[cursor.frame], audio.frameStarts[last]),
+        bytes,
         offset: cursor.continues ? undefined : frameAt(segment, audio, cursor.frame),
         keepFrom: segment.start - (audio.wholeFrames ? WINDOW_SLACK : 0),
         keepTo: segmentEnd(segment)! + (audio.wholeFrames ? WINDOW_SLACK : 0),

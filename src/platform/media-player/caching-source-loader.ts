@@ -3,6 +3,8 @@ import { consoleLog } from '../console-log.ts';
 /** A playable address for one network file; `release` frees what was made for it (an object URL). */
 export interface OpenedAudio {
   readonly url: string;
+  /** The stored copy itself, where there is one: read from it, nothing is fetched again. */
+  readonly file?: Blob;
   release(): void;
 }
 
@@ -64,6 +66,7 @@ export function createCacheStorageLoader(deps: CacheStorageLoaderDeps = {}): Cac
         let released = false;
         return {
           url: objectUrl,
+          file: blob,
           release: () => {
             if (released) return;
             released = true;

@@ -40,7 +40,7 @@ function crc16(bytes: Uint8Array, from: number, to: number): number {
   return crc;
 }
 
-interface InfoTag {
+export interface InfoTag {
   /** Audio frames the encoder wrote, when the tag counts them. */
   readonly frames: number | undefined;
   readonly lame: { readonly delay: number; readonly padding: number } | undefined;
@@ -147,17 +147,25 @@ function parseSmpbComment(body: Uint8Array) {
 export function readMp3Audio(bytes: Uint8Array): Mp3Audio | undefined {
   let frames = scanFrames(bytes);
   if (frames.length === 0) return undefined;
-  const tag = readInfoTag(bytes, frames[0]);
-  if (tag || isVbriFrame(bytes, frames[0])) frames = frames.slice(1);
+  const { tag, notSound } = readFirstFrame(bytes, frames[0]);
+  if (notSound) frames = frames.slice(1);
   if (frames.length === 0) return undefined;
-  const samplesPerFrame = frames[0].header.samples;
-  const decodedSamples = frames.length * samplesPerFrame;
-  const sampleRate = frames[0].header.sampleRate;
-  const gap = gapOf(tag, readITunSmpb(bytes), frames.length, decodedSamples);
-  return { frames, sampleRate, decodedSamples, gap };
+  const decodedSamples = frames.length * frames[0].header.samples;
+  const smpb = tag?.lame ? undefined : readITunSmpb(bytes);
+  const gap = gapOf(tag, smpb, frames.length, decodedSamples);
+  return { frames, sampleRate: frames[0].header.sampleRate, decodedSamples, gap };
 }
 
-function gapOf(
+/** The first frame's Xing/Info tag, and whether that frame (or a VBRI one) is a tag rather than sound. */
+export function readFirstFrame(
+  bytes: Uint8Array,
+  frame: MpegFrame,
+): { readonly tag: InfoTag | undefined; readonly notSound: boolean } {
+  const tag = readInfoTag(bytes, frame);
+  return { tag, notSound: tag !== undefined || isVbriFrame(bytes, frame) };
+}
+
+export function gapOf(
   tag: InfoTag | undefined,
   smpb: ReturnType<typeof readITunSmpb>,
   frameCount: number,

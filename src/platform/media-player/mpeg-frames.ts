@@ -72,14 +72,19 @@ function confirmedAt(bytes: Uint8Array, at: number): MpegFrameHeader | undefined
   return next <= bytes.length ? first : undefined;
 }
 
+/** Bytes of the ID3v2 tag whose 10-byte header starts at `at`, or undefined where none starts. */
+export function id3v2TagLength(bytes: Uint8Array, at = 0): number | undefined {
+  if (at + 10 > bytes.length || bytes[at] !== 0x49 || bytes[at + 1] !== 0x44 || bytes[at + 2] !== 0x33)
+    return undefined;
+  const size = ((bytes[at + 6] & 0x7f) << 21) | ((bytes[at + 7] & 0x7f) << 14);
+  const total = size | ((bytes[at + 8] & 0x7f) << 7) | (bytes[at + 9] & 0x7f);
+  return 10 + total + (bytes[at + 5] & 0x10 ? 10 : 0);
+}
+
 /** Bytes of the ID3v2 tags at the start (there may be more than one), 0 when there is none. */
 export function id3v2Length(bytes: Uint8Array): number {
   let at = 0;
-  while (at + 10 <= bytes.length && bytes[at] === 0x49 && bytes[at + 1] === 0x44 && bytes[at + 2] === 0x33) {
-    const size = ((bytes[at + 6] & 0x7f) << 21) | ((bytes[at + 7] & 0x7f) << 14);
-    const total = size | ((bytes[at + 8] & 0x7f) << 7) | (bytes[at + 9] & 0x7f);
-    at += 10 + total + (bytes[at + 5] & 0x10 ? 10 : 0);
-  }
+  for (let tag = id3v2TagLength(bytes, at); tag !== undefined; tag = id3v2TagLength(bytes, at)) at += tag;
   return Math.min(at, bytes.length);
 }
 
@@ -88,31 +93,71 @@ export interface MpegFrame {
   readonly header: MpegFrameHeader;
 }
 
+/** Bytes past a place that a scan may look at there: a header, and the frames that confirm it, with room. */
+export const SCAN_LOOKAHEAD = 16 * 1024;
+
+/** Where a scan of a file stands: the next byte to look at, and the stream's first frame once found. */
+export interface FrameScan {
+  at: number;
+  first: MpegFrameHeader | undefined;
+}
+
 /**
  * Every whole frame of the stream after the ID3v2 tags, in order. Damaged stretches are stepped over to the next
  * place where frames follow one another again; a trailing tag (ID3v1, APE) or a cut-off last frame ends it.
  */
 export function scanFrames(bytes: Uint8Array): MpegFrame[] {
   const frames: MpegFrame[] = [];
-  let first: MpegFrameHeader | undefined;
-  let at = id3v2Length(bytes);
-  while (at < bytes.length) {
-    const header = first ? readFrameHeader(bytes, at) : undefined;
-    if (header && first && sameStream(first, header) && at + header.bytes <= bytes.length) {
-      frames.push({ offset: at, header });
-      at += header.bytes;
-      continue;
-    }
-    const found = resync(bytes, at, first);
-    if (!found) break;
-    first ??= found.header;
-    at = found.offset;
-  }
+  const scan: FrameScan = { at: id3v2Length(bytes), first: undefined };
+  scanWindow(bytes, 0, true, scan, (offset, header) => frames.push({ offset, header }));
   return frames;
 }
 
-function resync(bytes: Uint8Array, from: number, like: MpegFrameHeader | undefined): MpegFrame | undefined {
-  for (let at = from; at + 4 <= bytes.length; at++) {
+/**
+ * Goes on with `scan` over a window of the file: `bytes` are the file's from `base` on, to its end when `last`.
+ * Each whole frame found is handed to `found` with its offset in the file. A window that is not the last is
+ * scanned only to SCAN_LOOKAHEAD short of its end, so that every header is read with what confirms it; `scan.at`
+ * is then where the next window must start. Returns whether the stream may go on past this window.
+ */
+export function scanWindow(
+  bytes: Uint8Array,
+  base: number,
+  last: boolean,
+  scan: FrameScan,
+  found: (offset: number, header: MpegFrameHeader) => void,
+): boolean {
+  const limit = last ? bytes.length : bytes.length - SCAN_LOOKAHEAD;
+  let at = scan.at - base;
+  try {
+    while (at < limit) {
+      const first = scan.first;
+      const header = first ? readFrameHeader(bytes, at) : undefined;
+      if (header && first && sameStream(first, header) && at + header.bytes <= bytes.length) {
+        found(base + at, header);
+        at += header.bytes;
+        continue;
+      }
+      const sync = resync(bytes, at, limit, first);
+      if (!sync) {
+        at = Math.max(at, limit);
+        return !last;
+      }
+      scan.first ??= sync.header;
+      at = sync.offset;
+    }
+    return !last;
+  } finally {
+    scan.at = base + at;
+  }
+}
+
+function resync(
+  bytes: Uint8Array,
+  from: number,
+  limit: number,
+  like: MpegFrameHeader | undefined,
+): MpegFrame | undefined {
+  for (let at = from; at < limit && at + 4 <= bytes.length; at++) {
     if (bytes[at] !== 0xff) continue;
     const header = confirmedAt(bytes, at);
     if (header && (!like || sameStream(like, header))) return { offset: at, header };

@@ -2,20 +2,29 @@ import { createFile, MP4BoxBuffer, type Movie, type Sample } from 'mp4box';
 import { describe, expect, it } from 'vitest';
 import { encodeMp3 } from '../../../tools/demo-assets/mp3.ts';
 import { readMp3Audio } from './encoder-gap.ts';
+import type { MpegFrame } from './mpeg-frames.ts';
 import { fragmentedMp4, MPEG_STREAM } from './segment-format.ts';
-import { frameCount, framesOf, type TrackAudio } from './track-audio-loader.ts';
+
+interface ToneFrames {
+  readonly mp3: Uint8Array<ArrayBuffer>;
+  /** The frames that play, Info frame left out. */
+  readonly frames: readonly MpegFrame[];
+}
 
 /** A real MP3 of `seconds` of a tone, as the demo's tracks are made. */
-function trackAudio(sampleRate: number, seconds: number): TrackAudio {
+function trackAudio(sampleRate: number, seconds: number): ToneFrames {
   const pcm = new Int16Array(Math.round(sampleRate * seconds));
   for (let i = 0; i < pcm.length; i++)
     pcm[i] = Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / sampleRate));
-  const mp3 = encodeMp3(pcm, sampleRate, 128);
-  return framesOf(mp3, readMp3Audio(mp3)!, 0);
+  const mp3 = new Uint8Array(encodeMp3(pcm, sampleRate, 128));
+  return { mp3, frames: readMp3Audio(mp3)!.frames };
 }
 
-const piece = (audio: TrackAudio, from: number, to: number) =>
-  audio.bytes.subarray(audio.frameStarts[from], audio.frameStarts[to]);
+/** Frames [from, to), as the feeder reads them. */
+const piece = (audio: ToneFrames, from: number, to: number) => {
+  const last = audio.frames[to - 1]!;
+  return audio.mp3.subarray(audio.frames[from]!.offset, last.offset + last.header.bytes);
+};
 
 /** Parses an MP4 byte stream with a general-purpose parser: its track and every sample with its bytes. */
 function parse(bytes: Uint8Array): {
@@ -58,7 +67,7 @@ const joined = (parts: readonly Uint8Array[]) => {
 
 describe('MP3 frames in fragmented MP4', () => {
   const audio = trackAudio(44100, 1.3);
-  const frames = frameCount(audio);
+  const frames = audio.frames.length;
 
   it('describes one MP3 audio track and puts every frame in as one sample, decode times following on', () => {
     const format = fragmentedMp4();
@@ -188,9 +197,7 @@ describe('MP3 frames in fragmented MP4', () => {
 
   it('refuses bytes that are not whole frames', () => {
     const format = fragmentedMp4();
-    expect(() => format.pack(audio.bytes.subarray(0, audio.frameStarts[1]! - 1), 3)).toThrow(
-      /whole MP3 frame/,
-    );
+    expect(() => format.pack(piece(audio, 0, 1).subarray(0, -1), 3)).toThrow(/whole MP3 frame/);
     expect(() => format.pack(new Uint8Array(0), 3)).toThrow(/No MP3 frames/);
   });
 
