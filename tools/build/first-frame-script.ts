@@ -66,14 +66,18 @@ export function firstFrameScript(
             `var shown=function(){if(s)return;if(!o)return drawn();var b=new P(function(q){if(q.getEntries().some(function(e){`,
             `return e.identifier===${JSON.stringify(FIRST_FRAME_AD_ID)}})){b.disconnect();setTimeout(go,0)}});`,
             `b.observe({type:'element',buffered:true})};`,
-            `var w=${JSON.stringify(ad.pictures)}.map(function(u){var i=new Image();i.src=u;return i.decode()});`,
+            // a picture counts once loaded (decoded too, where the browser can say so); a face once loaded
+            `var w=${JSON.stringify(ad.pictures)}.map(function(u){return new Promise(function(ok,no){var i=new Image();`,
+            `i.onload=function(){i.decode?i.decode().then(ok,ok):ok()};i.onerror=no;i.src=u})});`,
             `if(d.fonts)w=w.concat(${JSON.stringify(ad.faces)}.map(function(f){return d.fonts.load(f)}));`,
+            // and the drawing itself must have been read: they may all be in before the parser is through the body
+            `w.push(new Promise(function(ok){if(d.readyState!=='loading')ok();else d.addEventListener('DOMContentLoaded',ok)}));`,
             // the card's tile goes where the grid will put it: the sum of the lengths above, measured as it measures
             `Promise.all(w).then(function(){var a=d.getElementById(${JSON.stringify(FIRST_FRAME_AD_ID)}),t=a&&a.parentNode;`,
-            `if(t){for(var x=0,n=t.parentNode.firstElementChild;n&&n!==t;n=n.nextElementSibling)`,
+            `if(!t)return drawn();for(var x=0,n=t.parentNode.firstElementChild;n&&n!==t;n=n.nextElementSibling)`,
             `x+=n.hasAttribute('data-natural')?n.firstElementChild.getBoundingClientRect().height:+n.getAttribute('data-px');`,
             `t.style.top='calc('+x+'px + '+t.getAttribute('data-cross')+'cqw)';`,
-            `d.documentElement.classList.add(${JSON.stringify(AD_READY_CLASS)})}shown()},drawn);`,
+            `d.documentElement.classList.add(${JSON.stringify(AD_READY_CLASS)});shown()},drawn);`,
             `setTimeout(go,${AD_WAIT_MS})}else drawn();`,
           ]
         : [`drawn();`]),
