@@ -4,6 +4,7 @@ import { createAudioElementPlayer } from './audio-element-player.ts';
 import type { CachingSourceLoader } from './caching-source-loader.ts';
 import { createConcatenatingSource } from './concatenating-source.ts';
 import { PlayerError, type ChildAudioSource, type PlaybackEvent } from './media-player.ts';
+import { SourceRoutedPlayer } from './source-routed-player.ts';
 import type { Timers } from '../timers.ts';
 
 class FakeAudio extends EventTarget implements AudioElementLike {
@@ -44,10 +45,10 @@ class FakeAudio extends EventTarget implements AudioElementLike {
 }
 
 function fakeTimers() {
-  const pending = new Set<number>();
+  const pending = new Map<number, () => void>();
   let next = 0;
   const timers: Timers = {
-    setTimeout: () => (pending.add(++next), next),
+    setTimeout: (callback) => (pending.set(++next, callback), next),
     clearTimeout: (handle) => pending.delete(handle as number),
   };
   return { timers, pending };
@@ -279,6 +280,36 @@ describe('audio element player', () => {
     expect(t.element.src).toBe('https://x.test/live.m3u8');
   });
 
+  it('reads the clock between its events only while the position is followed, also behind the router', async () => {
+    const s = setup();
+    const routed = new SourceRoutedPlayer(
+      () => {
+        throw new Error('no gapless player here');
+      },
+      () => s.player,
+      () => false,
+    );
+    const loading = routed.setAudioSource(createConcatenatingSource([uri('a.mp3')]));
+    s.element.loaded();
+    await loading;
+    await routed.play();
+    s.element.fire('playing');
+    expect(s.pending.size).toBe(0);
+    const seen: number[] = [];
+    const following = routed.position$.subscribe((p) => seen.push(p));
+    expect(s.pending.size).toBe(1);
+    s.element.currentTime = 1.5;
+    const [[id, tick]] = [...s.pending];
+    s.pending.delete(id);
+    tick();
+    expect([seen, s.pending.size]).toEqual([[0, 1500], 1]);
+    following.unsubscribe();
+    expect(s.pending.size).toBe(0);
+    // read on demand all the same
+    s.element.currentTime = 2;
+    expect(routed.position).toBe(2000);
+  });
+
   it('releases listeners, timers, object URLs and streams on dispose', async () => {
     const release = vi.fn();
     const s = setup({ loader: { open: async (url) => ({ url: 'blob:' + url, release }) } });
@@ -290,9 +321,11 @@ describe('audio element player', () => {
     await loading;
     await s.player.play();
     s.element.fire('playing');
-    expect(s.pending.size).toBe(1);
+    // the element's own `ended` moves on: only a listener to the position keeps a timer
+    expect(s.pending.size).toBe(0);
     let completed = false;
     s.player.position$.subscribe({ complete: () => (completed = true) });
+    expect(s.pending.size).toBe(1);
 
     await s.player.dispose();
     expect(release).toHaveBeenCalledTimes(1);

@@ -255,10 +255,10 @@ class AudioElementPlayer extends ElementPlayerBase {
     this.preparer.prepare(current === undefined ? undefined : this.source?.children[current + 1]);
   }
 
-  protected refresh(): void {
+  protected refresh(asked = false): void {
     if (this.disposed || !this.attachment?.opened || this.streams.current.state === 'completed') return;
     this.streams.set('position', secondsToMs(this.element.currentTime) ?? 0);
-    this.streams.set('buffered', bufferedAheadMs(this.element));
+    if (asked || this.streams.watched) this.streams.set('buffered', bufferedAheadMs(this.element));
   }
 }
 

@@ -1,3 +1,5 @@
+// Over 300 lines by design: this is the one place for what both players do alike, and each part of it reads
+// and sets the same published values; split, the pieces would reach into one another's state.
 import type { Subscription } from 'rxjs';
 import { consoleLog } from '../console-log.ts';
 import { realTimers, type Timers } from '../timers.ts';
@@ -63,13 +65,22 @@ export abstract class ElementPlayerBase implements MediaPlayer {
     this.assetBase = deps.assetBase ?? import.meta.env.BASE_URL;
     this.timers = deps.timers ?? realTimers;
     this.log = deps.log ?? consoleLog;
-    this.ticker = new PositionTicker(this.timers, deps.positionIntervalMs ?? 200, () => this.refresh());
+    const interval = deps.positionIntervalMs ?? 200;
+    this.ticker = new PositionTicker(
+      this.timers,
+      () => this.nextLook(interval),
+      () => this.refresh(),
+    );
+    this.streams.onWatchChange(() => this.watchChanged());
     this.element.preload = 'auto';
     this.element.preservesPitch = true;
   }
 
-  /** Reads the element's play head (and what is buffered ahead) into the streams. */
-  protected abstract refresh(): void;
+  /**
+   * Reads the element's play head into the streams. `asked`: somebody reads the values now, or the play head
+   * went somewhere; otherwise what is buffered ahead is read only for a listener.
+   */
+  protected abstract refresh(asked?: boolean): void;
   /** Makes the child at `index` current at `startMs`; with `awaited` it settles once the child can play or fails. */
   protected abstract startAt(index: number, startMs: number, awaited: boolean): Promise<void>;
   /** Takes everything off the element and frees what was made for it. */
@@ -90,6 +101,20 @@ export abstract class ElementPlayerBase implements MediaPlayer {
   protected playingStarted(): void {}
   protected seekDone(): void {}
 
+  /**
+   * How long until the play head is read again while playing, undefined for not at all: the element's own
+   * events move the player on (to the next child, to the end), so between them only a listener to the
+   * position needs the time.
+   */
+  protected nextLook(interval: number): number | undefined {
+    return this.streams.watched ? interval : undefined;
+  }
+
+  /** Somebody started or stopped following the position. */
+  protected watchChanged(): void {
+    this.ticker.rearm();
+  }
+
   get speed() {
     return this.streams.current.speed;
   }
@@ -103,11 +128,11 @@ export abstract class ElementPlayerBase implements MediaPlayer {
     return this.streams.current.playing;
   }
   get position() {
-    this.refresh();
+    this.refresh(true);
     return this.streams.current.position;
   }
   get bufferedPosition() {
-    this.refresh();
+    this.refresh(true);
     return this.streams.current.buffered;
   }
   get duration() {
@@ -191,6 +216,7 @@ export abstract class ElementPlayerBase implements MediaPlayer {
     }
     this.streams.set('speed', speed);
     applySpeed(this.element, this.streams.current.speed);
+    this.ticker.rearm();
     this.streams.emitState();
   }
 
@@ -285,7 +311,8 @@ export abstract class ElementPlayerBase implements MediaPlayer {
     this.on('progress', () => this.refresh());
     this.on('seeked', () => {
       this.seekDone();
-      this.refresh();
+      this.refresh(true);
+      this.ticker.rearm();
       this.streams.emitState(true);
     });
   }

@@ -12,6 +12,16 @@ import { MPEG_STREAM, type SegmentFormat } from './segment-format.ts';
 import { trackAudioLoader } from './track-audio-loader.ts';
 import { segmentEnd, type Segment } from './track-timeline.ts';
 
+/**
+ * The longest wait between two looks at the play head while playing with nobody following the position: the
+ * buffer holds a minute ahead in pieces of seconds, so a look every few seconds keeps it filled.
+ */
+const IDLE_LOOK_MS = 3000;
+/** A look set for a join comes this much after it, so that the element's clock has surely crossed it. */
+const JOIN_LATE_MS = 5;
+/** Seconds of playing between two looks after the buffer, when nothing else asks for one. */
+const PLAN_EVERY_S = 1;
+
 export interface MediaSourcePlayerDeps extends ElementPlayerDeps {
   readonly cachingLoader?: CachingSourceLoader;
   readonly bufferPolicy?: BufferPolicy;
@@ -47,6 +57,10 @@ export interface HeldSeek {
 export abstract class MediaSourceStates extends ElementPlayerBase {
   protected readonly plan: AppendPlanner;
   protected readonly watch: ElementWatch;
+  private readonly onTimeUpdate = () => this.refresh();
+  private timeUpdates = false;
+  /** The play head when the buffer was last looked after from `refresh`. */
+  private plannedAt = NaN;
   /** A seek held back: the play head counts as being where it goes. */
   protected held: HeldSeek | undefined;
 
@@ -101,6 +115,8 @@ export abstract class MediaSourceStates extends ElementPlayerBase {
     if (segment !== this.timeline.current) return;
     this.streams.set('duration', Math.round(length * 1000));
     this.streams.emitState();
+    // its end, the next join, is known from now on
+    this.ticker.rearm();
   }
 
   /** The first piece of a segment went in: the element may already say it can play. */
@@ -147,14 +163,50 @@ export abstract class MediaSourceStates extends ElementPlayerBase {
   protected release(): void {
     this.dropHeldSeek();
     this.watch.close();
+    this.followTimeUpdates();
     this.plan.close();
     emptyElement(this.element);
   }
 
   // ---- following the play head
 
-  /** Reads the element's time: crossing a join makes the next child current; the end of the last completes. */
-  protected refresh(): void {
+  protected override watchChanged(): void {
+    this.ticker.rearm();
+    this.followTimeUpdates();
+  }
+
+  /** Joins and the buffer have looks of their own: the element's clock events matter only to a listener. */
+  private followTimeUpdates(): void {
+    const wanted = !this.disposed && this.streams.watched;
+    if (wanted === this.timeUpdates) return;
+    this.timeUpdates = wanted;
+    if (wanted) this.element.addEventListener('timeupdate', this.onTimeUpdate);
+    else this.element.removeEventListener('timeupdate', this.onTimeUpdate);
+  }
+
+  /**
+   * When to read the play head next: for a listener, every `interval`; otherwise at the next join (at the
+   * element's speed), or after `IDLE_LOOK_MS` at the latest, so that the buffer is kept filled on a phone that
+   * sends no `timeupdate` with the screen off.
+   */
+  protected override nextLook(interval: number): number {
+    const delay = this.streams.watched ? interval : IDLE_LOOK_MS;
+    const current = this.timeline.current;
+    const end = current && segmentEnd(current);
+    if (end === undefined) return delay;
+    const left = end - this.playHead();
+    // at or past the end, what is awaited is an event of the element's (ended, more sound): no tight loop
+    if (!(left > 0)) return delay;
+    const rate = this.element.playbackRate > 0 ? this.element.playbackRate : 1;
+    return Math.min(delay, Math.max(1, Math.ceil((left * 1000) / rate) + JOIN_LATE_MS));
+  }
+
+  /**
+   * Reads the element's time: crossing a join makes the next child current; the end of the last completes.
+   * `asked`: somebody reads the values now, or the play head went somewhere; otherwise what is buffered is
+   * read only for a listener, and the buffer is looked after at most once a second of playing.
+   */
+  protected refresh(asked = false): void {
     if (this.disposed || this.streams.current.state === 'completed') return;
     const time = this.playHead();
     const passed = this.timeline.follow(time);
@@ -165,9 +217,14 @@ export abstract class MediaSourceStates extends ElementPlayerBase {
     const current = this.timeline.current;
     if (!current) return;
     this.streams.set('position', Math.round(this.timeline.positionAt(time) * 1000));
-    const ahead = (bufferedAheadMs(this.element) - current.start * 1000) | 0;
-    this.streams.set('buffered', Math.max(0, Math.min(ahead, Math.round((current.length ?? 0) * 1000))));
-    this.plan.planAhead();
+    if (asked || this.streams.watched) {
+      const ahead = (bufferedAheadMs(this.element) - current.start * 1000) | 0;
+      this.streams.set('buffered', Math.max(0, Math.min(ahead, Math.round((current.length ?? 0) * 1000))));
+    }
+    if (asked || passed.length > 0 || !(Math.abs(time - this.plannedAt) < PLAN_EVERY_S)) {
+      this.plannedAt = time;
+      this.plan.planAhead();
+    }
     const end = segmentEnd(current);
     const buffer = this.plan.buffer;
     const atEnd =
@@ -226,20 +283,19 @@ export abstract class MediaSourceStates extends ElementPlayerBase {
   protected override listen(): void {
     super.listen();
     this.on('waiting', () => {
-      this.refresh();
+      this.refresh(true);
       if (this.hasSound() && this.streams.current.state === 'ready')
         this.streams.publish('state', 'buffering');
       this.watch.waiting();
     });
     this.on('pause', () => {
       // the element pauses itself at the end of the stream: the end is taken in first
-      if (this.element.ended) this.refresh();
+      if (this.element.ended) this.refresh(true);
       this.ticker.stop();
       this.watch.idle();
       if (this.streams.current.state !== 'completed') this.streams.publish('playing', false);
     });
-    this.on('timeupdate', () => this.refresh());
-    this.on('ended', () => this.refresh());
+    this.on('ended', () => this.refresh(true));
     this.on('seeking', () => this.plan.pump(true));
     this.on('error', () => {
       const buffer = this.plan.buffer;

@@ -1,4 +1,4 @@
-import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, distinctUntilChanged } from 'rxjs';
 import type { PlaybackEvent, PlayerError, ProcessingState } from './media-player.ts';
 
 export interface PlayerValues {
@@ -40,14 +40,29 @@ export class PlayerStreams {
   private delivering = false;
   private lastEventKey = '';
   private closed = false;
+  private readonly watchListeners = new Set<() => void>();
 
   readonly currentIndex$: Observable<number | undefined> = this.subjects.index.pipe(distinctUntilChanged());
   readonly processingState$: Observable<ProcessingState> = this.subjects.state.pipe(distinctUntilChanged());
   readonly playing$: Observable<boolean> = this.subjects.playing.pipe(distinctUntilChanged());
-  readonly position$: Observable<number> = this.subjects.position.pipe(distinctUntilChanged());
-  readonly bufferedPosition$: Observable<number> = this.subjects.buffered.pipe(distinctUntilChanged());
+  readonly position$: Observable<number> = this.watchedStream(this.subjects.position);
+  readonly bufferedPosition$: Observable<number> = this.watchedStream(this.subjects.buffered);
   readonly duration$: Observable<number | undefined> = this.subjects.duration.pipe(distinctUntilChanged());
   readonly playbackEvent$: Observable<PlaybackEvent> = this.events.asObservable();
+
+  /**
+   * Whether anybody follows the position or the buffered position: only then are they read between the
+   * player's own events, which is what keeps a player that nobody watches from waking every 200 ms.
+   */
+  get watched(): boolean {
+    return this.subjects.position.observed || this.subjects.buffered.observed;
+  }
+
+  /** Calls `listener` whenever `watched` may have changed; returns the way to stop. */
+  onWatchChange(listener: () => void): () => void {
+    this.watchListeners.add(listener);
+    return () => this.watchListeners.delete(listener);
+  }
 
   get current(): Readonly<PlayerValues> {
     return this.values;
@@ -97,6 +112,19 @@ export class PlayerStreams {
     this.deliver(() => {
       for (const subject of Object.values(this.subjects)) subject.complete();
       this.events.complete();
+    });
+    this.watchListeners.clear();
+  }
+
+  private watchedStream<T>(subject: BehaviorSubject<T>): Observable<T> {
+    const changed = () => this.watchListeners.forEach((listener) => listener());
+    return new Observable<T>((subscriber) => {
+      const subscription = subject.pipe(distinctUntilChanged()).subscribe(subscriber);
+      changed();
+      return () => {
+        subscription.unsubscribe();
+        changed();
+      };
     });
   }
 

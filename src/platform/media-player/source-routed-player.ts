@@ -1,4 +1,12 @@
-import { BehaviorSubject, Subject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  Subject,
+  distinctUntilChanged,
+  of,
+  switchMap,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import type {
   ConcatenatingAudioSource,
   LoopMode,
@@ -27,15 +35,15 @@ export class SourceRoutedPlayer implements MediaPlayer {
   private readonly index = new BehaviorSubject<number | undefined>(undefined);
   private readonly state = new BehaviorSubject<ProcessingState>('idle');
   private readonly playingFlag = new BehaviorSubject(false);
-  private readonly positionMs = new BehaviorSubject(0);
-  private readonly bufferedMs = new BehaviorSubject(0);
+  /** The position streams are followed only while somebody listens: a player nobody watches reads no clock. */
+  private readonly following = new BehaviorSubject<MediaPlayer | undefined>(undefined);
   private readonly durationMs = new BehaviorSubject<number | undefined>(undefined);
   private readonly events = new Subject<PlaybackEvent>();
   readonly currentIndex$: Observable<number | undefined> = this.index.pipe(distinctUntilChanged());
   readonly processingState$: Observable<ProcessingState> = this.state.pipe(distinctUntilChanged());
   readonly playing$: Observable<boolean> = this.playingFlag.pipe(distinctUntilChanged());
-  readonly position$: Observable<number> = this.positionMs.pipe(distinctUntilChanged());
-  readonly bufferedPosition$: Observable<number> = this.bufferedMs.pipe(distinctUntilChanged());
+  readonly position$: Observable<number> = this.follow((player) => player.position$);
+  readonly bufferedPosition$: Observable<number> = this.follow((player) => player.bufferedPosition$);
   readonly duration$: Observable<number | undefined> = this.durationMs.pipe(distinctUntilChanged());
   readonly playbackEvent$: Observable<PlaybackEvent> = this.events.asObservable();
   loopMode: LoopMode = 'off';
@@ -117,14 +125,7 @@ export class SourceRoutedPlayer implements MediaPlayer {
     for (const relay of this.relays) relay.unsubscribe();
     this.relays = [];
     for (const player of this.made.values()) await player.dispose();
-    for (const subject of [
-      this.index,
-      this.state,
-      this.playingFlag,
-      this.positionMs,
-      this.bufferedMs,
-      this.durationMs,
-    ])
+    for (const subject of [this.index, this.state, this.playingFlag, this.following, this.durationMs])
       subject.complete();
     this.events.complete();
   }
@@ -165,11 +166,17 @@ export class SourceRoutedPlayer implements MediaPlayer {
       player.currentIndex$.subscribe((v) => this.index.next(v)),
       player.processingState$.subscribe((v) => this.state.next(v)),
       player.playing$.subscribe((v) => this.playingFlag.next(v)),
-      player.position$.subscribe((v) => this.positionMs.next(v)),
-      player.bufferedPosition$.subscribe((v) => this.bufferedMs.next(v)),
       player.duration$.subscribe((v) => this.durationMs.next(v)),
       player.playbackEvent$.subscribe((e) => this.events.next(e)),
     ];
+    this.following.next(player);
     return player;
+  }
+
+  private follow(stream: (player: MediaPlayer) => Observable<number>): Observable<number> {
+    return this.following.pipe(
+      switchMap((player) => (player ? stream(player) : of(0))),
+      distinctUntilChanged(),
+    );
   }
 }
