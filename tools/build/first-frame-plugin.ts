@@ -108,35 +108,25 @@ export function firstFramePlugin(options: {
 }
 
 /**
- * With the ad in the drawing, the code is fetched once the ad is on screen: its links go into a `<template>`
- * (inert until the page script puts its copy in the head), just ahead of that script, so that it is there when
- * the script runs. The drawing's own pictures and fonts are asked for ahead of the script: it waits for them
- * (the faces through the page's font set, which would otherwise ask for them first, as fonts the first paint
- * is blocked on). The pictures the drawing does not show (the cards') come right after the script, still
- * from the start but at the browser's low priority for pictures ahead of use, behind the ad's.
+ * With the ad in the drawing, the code and the pictures the drawing does not show are fetched once the ad is
+ * on screen: their links go into a `<template>` (inert until the page script puts its copy in the head), just
+ * ahead of that script, so that it is there when the script runs. The drawing's own fonts and pictures are
+ * asked for ahead of the script too: it waits for them (the faces through the page's font set, which would
+ * otherwise ask for them first, as fonts the first paint is blocked on).
  */
 function fetchedLater(html: string, drawn: readonly string[]): string {
-  const code: string[] = [];
+  const later: string[] = [];
   const now: string[] = [];
-  const low: string[] = [];
   const kept = html.replace(/\n\s*(<link rel="(?:modulepreload|preload)"[^>]*>)/g, (_line, link: string) => {
     const href = /\shref="([^"]+)"/.exec(link)?.[1];
-    if (link.startsWith('<link rel="modulepreload"')) code.push(link);
-    else if (/\sas="image"/.test(link) && href !== undefined && !drawn.includes(href))
-      low.push(link.replace(/\sfetchpriority="high"/, ''));
-    else now.push(link);
+    const isCode = link.startsWith('<link rel="modulepreload"');
+    const isLaterPicture = /\sas="image"/.test(link) && href !== undefined && !drawn.includes(href);
+    (isCode || isLaterPicture ? later : now).push(link);
     return '';
   });
   const script = /\n(\s*)<script src="[^"]+"><\/script>/.exec(kept);
   if (!script) throw new Error('index.html has no first-frame script for the later links to precede');
   const indent = `\n${script[1]}`;
-  const end = script.index + script[0].length;
-  const lines = (links: readonly string[]) => links.map((l) => indent + l).join('');
-  return (
-    kept.slice(0, script.index) +
-    lines([...now, `<template id="${LATER_ID}">${code.join('')}</template>`]) +
-    kept.slice(script.index, end) +
-    lines(low) +
-    kept.slice(end)
-  );
+  const ahead = [...now, `<template id="${LATER_ID}">${later.join('')}</template>`].map((l) => indent + l);
+  return kept.slice(0, script.index) + ahead.join('') + kept.slice(script.index);
 }

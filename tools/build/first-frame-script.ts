@@ -33,11 +33,11 @@ export interface FirstFrameScriptAd {
  *   page draws no frames: it starts the app at once;
  * - with `ad`, the drawing holds the dashboard's house ad, the largest thing on the first screen: it shows
  *   once its pictures and faces are in (never in a face it is not drawn in later; never when a picture is
- *   missing, nor on Android 4.4, where the app sets up no ads), and only then is the app's code (the
- *   `<template>` `LATER_ID`) fetched, once the browser reports the pictures on screen (Element Timing; a
- *   frame after drawing them where it cannot), or `AD_WAIT_MS` after this script ran at most, so that it
- *   does not share the line with the ad. What goes wrong on the way starts the app at once; it then draws
- *   the ad, or drops it, as it always did.
+ *   missing, nor on Android 4.4, where the app sets up no ads), and only then are the app's code and the
+ *   cards' pictures (the `<template>` `LATER_ID`) fetched, once the browser reports the pictures on screen
+ *   (Element Timing; a frame after drawing them where it cannot), so that they do not share the line with
+ *   it. What goes wrong on the way starts the app at once; it then draws the ad, or drops it, as it always
+ *   did.
  */
 export function firstFrameScript(
   base: string,
