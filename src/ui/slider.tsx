@@ -72,9 +72,13 @@ export function Slider(props: SliderProps) {
     if (!motion || !canAnimate || !railEl || !fillEl || !(motion.ratePerMs > 0) || !(max > min)) return;
     const from = clampToRange(motion.from + (Date.now() - motion.atMs) * motion.ratePerMs, min, max);
     const start = (from - min) / (max - min);
+    // One step per pixel of the track, not a frame per display refresh: the thumb looks the same, and the
+    // compositor draws (and tells the page of) a frame only when it has moved.
+    const track = (root.current?.getBoundingClientRect().width ?? 0) - 2 * TRACK_INSET;
+    const pixels = Math.round((1 - start) * track);
     const timing: KeyframeAnimationOptions = {
       duration: (max - from) / motion.ratePerMs,
-      easing: 'linear',
+      easing: pixels >= 1 ? `steps(${pixels}, end)` : 'linear',
       fill: 'forwards',
     };
     const moves = [
@@ -145,7 +149,11 @@ export function Slider(props: SliderProps) {
     c.onChangeEnd?.(v);
   };
 
-  const fraction = max > min ? (value - min) / (max - min) : 0;
+  // While the thumb moves by itself, its resting place stays where the movement started: a new one at every
+  // redraw of the labels would only restyle what the movement covers anyway.
+  const moving = motion !== undefined && canAnimate && motion.ratePerMs > 0;
+  const resting = moving ? clampToRange(motion.from, min, max) : value;
+  const fraction = max > min ? (resting - min) / (max - min) : 0;
   const handlers = hasPointerEvents
     ? {
         onPointerDown: (e: PointerEvent) => {
