@@ -1,4 +1,4 @@
-import { useReducer, useRef } from 'preact/hooks';
+import { useReducer, useRef, useState } from 'preact/hooks';
 import { consoleLog } from '../platform/console-log.ts';
 import { Slider } from '../ui/slider.tsx';
 import { ThemeProvider, textStyleCss } from '../ui/theme-scope.tsx';
@@ -11,23 +11,47 @@ import { useStream } from './use-stream.ts';
 
 const SEEK_STEP_MS = 5000;
 
-/** Where the current item is, with elapsed and remaining time; a drag seeks when it is released. */
-export function SeekBar() {
+/**
+ * The elapsed and remaining time, redrawn once per second of the track: the only part of the seek bar that
+ * changes while it plays, the thumb moving by itself.
+ */
+function SeekLabels({ duration }: { duration: number }) {
   const { session } = PlayerScopeProvider.use();
   const theme = ThemeProvider.use();
+  const { position } = useSeekPosition(session, duration);
+  const caption = textStyleCss(theme.textTheme.caption);
+  return (
+    <>
+      <span class="seek-bar__label seek-bar__label--elapsed" style={caption} data-label="elapsed">
+        {formatTimeLabel(position)}
+      </span>
+      <span class="seek-bar__label seek-bar__label--remaining" style={caption} data-label="remaining">
+        {formatTimeLabel(duration - position)}
+      </span>
+    </>
+  );
+}
+
+/**
+ * Where the current item is, with elapsed and remaining time; a drag seeks when it is released. The slider is
+ * drawn again on each new playback state, and once a second as well only while it has the focus, so that
+ * what assistive technology reads of it is current.
+ */
+export function SeekBar() {
+  const { session } = PlayerScopeProvider.use();
   const item = useStream(session.currentItem$).value;
   const duration = item?.duration ?? 0;
-  const { position, motion } = useSeekPosition(session, duration);
+  const [focused, setFocused] = useState(false);
+  const { position, motion } = useSeekPosition(session, duration, focused);
   const drag = useRef<SeekDrag>(NO_DRAG);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const dragged = drag.current.dragValue !== undefined;
   const frame = seekBarFrame(drag.current, duration, position);
   drag.current = frame.drag;
-  const caption = textStyleCss(theme.textTheme.caption);
 
   return (
-    <div class="seek-bar">
+    <div class="seek-bar" onFocusIn={() => setFocused(true)} onFocusOut={() => setFocused(false)}>
       <Slider
         label="Seek"
         min={0}
@@ -48,12 +72,7 @@ export function SeekBar() {
           redraw(0);
         }}
       />
-      <span class="seek-bar__label seek-bar__label--elapsed" style={caption} data-label="elapsed">
-        {formatTimeLabel(position)}
-      </span>
-      <span class="seek-bar__label seek-bar__label--remaining" style={caption} data-label="remaining">
-        {formatTimeLabel(duration - position)}
-      </span>
+      <SeekLabels duration={duration} />
     </div>
   );
 }

@@ -16,13 +16,14 @@ function usePageShown(): boolean {
 }
 
 /**
- * The position the seek bar shows, redrawn once per second of the track for its labels, and the movement its
- * thumb makes by itself in between (started again on every new playback state: a seek, a pause, another
- * speed or track, and when the page comes back into view).
+ * The position the seek bar shows, and the movement its thumb makes by itself (started again on every new
+ * playback state: a seek, a pause, another speed or track, and when the page comes back into view). With
+ * `everySecond` it is also redrawn once per second of the track, as its time labels are.
  */
 export function useSeekPosition(
   session: Pick<PlayerSession, 'playbackState$'>,
   durationMs: number,
+  everySecond = true,
 ): { position: number; motion: SliderMotion | undefined } {
   const state = useStream(session.playbackState$).value ?? NO_PLAYBACK_STATE;
   const shown = usePageShown();
@@ -39,7 +40,7 @@ export function useSeekPosition(
     [state, durationMs, shown, now.advancing],
   );
   useLayoutEffect(() => {
-    if (now.nextLabelInMs === undefined) return;
+    if (!everySecond || now.nextLabelInMs === undefined) return;
     const timer = realTimers.setTimeout(() => redraw(0), now.nextLabelInMs);
     return () => realTimers.clearTimeout(timer);
   });
