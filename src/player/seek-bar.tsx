@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { consoleLog } from '../platform/console-log.ts';
 import { Slider } from '../ui/slider.tsx';
 import { ThemeProvider, textStyleCss } from '../ui/theme-scope.tsx';
@@ -13,13 +13,14 @@ const SEEK_STEP_MS = 5000;
 
 /**
  * The elapsed and remaining time, redrawn once per second of the track: the only part of the seek bar that
- * changes while it plays, the thumb moving by itself.
+ * changes while it plays, the thumb moving by itself. `onShown` hears each position drawn.
  */
-function SeekLabels({ duration }: { duration: number }) {
+function SeekLabels({ duration, onShown }: { duration: number; onShown: (position: number) => void }) {
   const { session } = PlayerScopeProvider.use();
   const theme = ThemeProvider.use();
   const { position } = useSeekPosition(session, duration);
   const caption = textStyleCss(theme.textTheme.caption);
+  useLayoutEffect(() => onShown(position), [position]);
   return (
     <>
       <span class="seek-bar__label seek-bar__label--elapsed" style={caption} data-label="elapsed">
@@ -34,24 +35,37 @@ function SeekLabels({ duration }: { duration: number }) {
 
 /**
  * Where the current item is, with elapsed and remaining time; a drag seeks when it is released. The slider is
- * drawn again on each new playback state, and once a second as well only while it has the focus, so that
- * what assistive technology reads of it is current.
+ * drawn again on each new playback state; in between, its thumb moves by itself and its value follows the
+ * labels.
  */
 export function SeekBar() {
   const { session } = PlayerScopeProvider.use();
   const item = useStream(session.currentItem$).value;
   const duration = item?.duration ?? 0;
-  const [focused, setFocused] = useState(false);
-  const { position, motion } = useSeekPosition(session, duration, focused);
+  const { position, motion } = useSeekPosition(session, duration, false);
   const drag = useRef<SeekDrag>(NO_DRAG);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const root = useRef<HTMLDivElement>(null);
 
   const dragged = drag.current.dragValue !== undefined;
   const frame = seekBarFrame(drag.current, duration, position);
   drag.current = frame.drag;
+  const max = useRef(frame.max);
+  max.current = frame.max;
+
+  // A screen reader on a phone reads the slider without giving it the focus: its value follows the labels
+  // each second, written straight onto it rather than by drawing the slider again.
+  const labelsShown = (at: number) => {
+    const slider = root.current?.querySelector('[role=slider]');
+    if (!slider || drag.current.dragValue !== undefined) return;
+    const value = Math.min(Math.max(at, 0), max.current);
+    slider.setAttribute('aria-valuenow', String(value));
+    slider.setAttribute('aria-valuetext', seekValueText(value, max.current));
+  };
 
   return (
-    <div class="seek-bar" onFocusIn={() => setFocused(true)} onFocusOut={() => setFocused(false)}>
+    <div ref={root} class="seek-bar">
       <Slider
         label="Seek"
         min={0}
@@ -72,7 +86,7 @@ export function SeekBar() {
           redraw(0);
         }}
       />
-      <SeekLabels duration={duration} />
+      <SeekLabels duration={duration} onShown={labelsShown} />
     </div>
   );
 }

@@ -69,6 +69,11 @@ describe('audio player screen', () => {
       .poll(async () => labelSeconds(await elapsed.innerText()), { timeout: 10_000 })
       .toBeGreaterThanOrEqual(2);
     expect((await audioState(page)).playing).toBe(true);
+    // what a screen reader reads of the seek bar keeps up with the labels, with the focus elsewhere
+    const shown = labelSeconds(await elapsed.innerText()) * 1000;
+    expect(await seek.evaluate((e) => e === document.activeElement)).toBe(false);
+    expect(Number(await seek.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(shown - 1000);
+    expect(await seek.getAttribute('aria-valuetext')).not.toMatch(/^0 seconds of/);
 
     await dragSeekBar(app, 0.1, 0.6);
     const max = Number(await seek.getAttribute('aria-valuemax'));
