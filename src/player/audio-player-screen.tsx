@@ -17,6 +17,7 @@ import { PlayerScopeProvider, type PlayerScope } from './player-context.ts';
 import { PlayerScreenModel } from './player-screen-model.ts';
 import { usePlayerSession, type PlayerSession } from './player-session.ts';
 import { errorSnackBar } from './player-theme.ts';
+import { shownStreams } from './shown-streams.ts';
 import './player.css';
 
 /** Playlists are compared by identity: a new playlist object means a new player subtree. */
@@ -37,7 +38,7 @@ export function AudioPlayerScreen({ activity }: { activity: AudioPlayerActivity 
     const model = new PlayerScreenModel(session, new TrackListLoader(new TrackRepository(activity.playlist)));
     // Whatever plays stops now; the tracks of this screen load meanwhile.
     model.startUp();
-    return { session, model, panelController: new AnimationController(200) };
+    return { session, shown: shownStreams(session), model, panelController: new AnimationController(200) };
   });
 
   useEffect(

@@ -8,9 +8,9 @@ const ARTIST_GAP = 5;
 
 /** Title and artist of the playing item; nothing while there is none. */
 export function NowPlayingHeader() {
-  const { session } = PlayerScopeProvider.use();
+  const { shown } = PlayerScopeProvider.use();
   const theme = ThemeProvider.use();
-  const item = useStream(session.currentItem$).value;
+  const item = useStream(shown.currentItem$).value;
   const { headline5, subtitle1 } = theme.textTheme;
   // One box for every item, and for none: two title lines and the artist's. Nothing on the page moves when
   // the track changes, and each item's lines are new elements rather than the last ones moved.

@@ -39,8 +39,8 @@ function SeekLabels({ duration, onShown }: { duration: number; onShown: (positio
  * labels.
  */
 export function SeekBar() {
-  const { session } = PlayerScopeProvider.use();
-  const item = useStream(session.currentItem$).value;
+  const { session, shown } = PlayerScopeProvider.use();
+  const item = useStream(shown.currentItem$).value;
   const duration = item?.duration ?? 0;
   const { position, motion } = useSeekPosition(session, duration, false);
   const drag = useRef<SeekDrag>(NO_DRAG);

@@ -15,14 +15,14 @@ export const SEEK_TO_TRACK_FAILED_TEXT = 'An error has occurred while trying to 
 
 /** The queue over the artwork, opening from its middle outwards; a tap on a row plays that track. */
 export function TrackListPanel() {
-  const { session, panelController } = PlayerScopeProvider.use();
+  const { session, shown, panelController } = PlayerScopeProvider.use();
   const theme = ThemeProvider.use();
   const snackBar = useSnackBar();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => panelController.addListener(() => redraw(0)), [panelController]);
 
-  const queueSnapshot = useStream(session.queue$);
-  const current = useStream(session.currentItem$).value;
+  const queueSnapshot = useStream(shown.queue$);
+  const current = useStream(shown.currentItem$).value;
   const queue = queueSnapshot.value ?? [];
   const currentIndex = currentQueueIndex(queueSnapshot.has ? queue : undefined, current);
 

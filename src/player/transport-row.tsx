@@ -9,7 +9,7 @@ import { useStream } from './use-stream.ts';
 
 /** Repeat, previous, play/pause, next and the list toggle, spread from end to end. */
 export function TransportRow() {
-  const { session, model } = PlayerScopeProvider.use();
+  const { session, shown, model } = PlayerScopeProvider.use();
   const playing$ = useMemo(
     () =>
       session.playbackState$.pipe(
@@ -18,8 +18,8 @@ export function TransportRow() {
       ),
     [session],
   );
-  const queue = useStream(session.queue$).value;
-  const current = useStream(session.currentItem$).value;
+  const queue = useStream(shown.queue$).value;
+  const current = useStream(shown.currentItem$).value;
   const playing = useStream(playing$).value ?? false;
   return (
     <div class="transport-row">

@@ -3,7 +3,8 @@ import { Subject, type Observable } from 'rxjs';
 /**
  * The port plumbing between the screens and the task's context. Both ends see only structured clones of
  * what the other sent: requests carry an id, every request gets exactly one reply, and broadcasts flow from
- * the task's side to the screens without one.
+ * the task's side to the screens without one. What the task's side broadcasts in one run of its code crosses
+ * as one message, so the screens take it in one task and draw it once.
  */
 
 interface RequestEnvelope<R> {
@@ -18,7 +19,8 @@ type ReplyEnvelope =
 
 interface BroadcastEnvelope<E> {
   readonly kind: 'broadcast';
-  readonly event: E;
+  /** In the order they were broadcast. */
+  readonly events: readonly E[];
 }
 
 interface WireError {
@@ -53,7 +55,7 @@ export function requestPort<R, E>(port: MessagePort): RequestPort<R, E> {
   const onMessage = (message: MessageEvent) => {
     const data = message.data as ReplyEnvelope | BroadcastEnvelope<E>;
     if (data.kind === 'broadcast') {
-      events.next(data.event);
+      for (const event of data.events) events.next(event);
       return;
     }
     const waiter = pending.get(data.id);
@@ -96,14 +98,34 @@ export interface ServingPort<E> {
   close(): void;
 }
 
-/** The task context's end: every request goes to the handler, whose outcome is the reply. */
+export interface ServingOptions<E> {
+  /**
+   * Whether `later`, broadcast right after `earlier` in the same run, makes `earlier` worthless to the
+   * screens: only `later` is then sent.
+   */
+  readonly supersedes?: (earlier: E, later: E) => boolean;
+}
+
+/**
+ * The task context's end: every request goes to the handler, whose outcome is the reply. Broadcasts wait for
+ * the end of the current run of code and go together; a reply never overtakes one broadcast before it.
+ */
 export function servingPort<R, E>(
   port: MessagePort,
   handle: (request: R) => Promise<unknown>,
+  options: ServingOptions<E> = {},
 ): ServingPort<E> {
   let closed = false;
+  let pending: E[] = [];
+  const flush = () => {
+    if (pending.length === 0) return;
+    const events = pending;
+    pending = [];
+    if (!closed) port.postMessage({ kind: 'broadcast', events } satisfies BroadcastEnvelope<E>);
+  };
   const reply = (envelope: ReplyEnvelope) => {
     if (closed) return;
+    flush();
     try {
       port.postMessage(envelope);
     } catch (error) {
@@ -124,10 +146,14 @@ export function servingPort<R, E>(
   return {
     broadcast(event) {
       if (closed) return;
-      port.postMessage({ kind: 'broadcast', event } satisfies BroadcastEnvelope<E>);
+      if (pending.length === 0) queueMicrotask(flush);
+      const last = pending[pending.length - 1];
+      if (last !== undefined && options.supersedes?.(last, event)) pending[pending.length - 1] = event;
+      else pending.push(event);
     },
     close() {
       if (closed) return;
+      flush();
       closed = true;
       port.removeEventListener('message', onMessage);
       port.close();

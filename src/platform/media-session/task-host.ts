@@ -21,6 +21,14 @@ export interface TaskHostOptions {
   readonly log: (message: string) => void;
 }
 
+/**
+ * A new current item, or queue, told right after another: the screens hold only the last one, so the one
+ * before need not reach them (a track change publishes its item, then the same item with its duration).
+ */
+function replacesItemOrQueue(earlier: ServiceBroadcast, later: ServiceBroadcast): boolean {
+  return earlier.type === later.type && (later.type === 'mediaItem' || later.type === 'queue');
+}
+
 interface Running {
   readonly task: MediaSessionTask;
 }
@@ -45,8 +53,10 @@ export class TaskHost {
     port: MessagePort,
     private readonly options: TaskHostOptions,
   ) {
-    this.port = servingPort<ServiceRequest, ServiceBroadcast>(port, (request) =>
-      this.enqueue(() => this.serve(request)),
+    this.port = servingPort<ServiceRequest, ServiceBroadcast>(
+      port,
+      (request) => this.enqueue(() => this.serve(request)),
+      { supersedes: replacesItemOrQueue },
     );
   }
 
