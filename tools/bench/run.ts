@@ -86,6 +86,9 @@ async function main(): Promise<number> {
   // served by the test build's own server, after it is built: the memory figure wants them as plain files
   if (selected().some(([name]) => name === 'playlist memory'))
     await placeLongTracks(resolve(import.meta.dirname, '../..', TEST_BUILD.outDir));
+  // the playing cost is measured on them too, on the production build the player page comes from
+  if (selected().some(([name]) => name === 'playing at rest'))
+    await placeLongTracks(resolve(import.meta.dirname, '../..', PRODUCTION_BUILD.outDir));
   const servers: PreviewServer[] = [];
   const stop = () => servers.forEach((s) => s.close());
   process.once('SIGINT', () => (stop(), process.exit(130)));
