@@ -2,22 +2,22 @@ import { distinctUntilChanged, type Observable } from 'rxjs';
 import type { QueueItem } from '../platform/media-session/queue-item.ts';
 import type { PlayerSession } from './player-session.ts';
 
+/** A row as the screen shows it: identifier, title and artist. */
+const sameShownRow = (a: QueueItem, b: QueueItem) =>
+  a.id === b.id && a.title === b.title && a.artist === b.artist;
+
 /**
- * The current item as the screen shows it: identifier, title, artist and duration. A picture attached for
- * the lock screen, say, changes none of them.
+ * The current item as the screen shows it: its row and its duration. A picture attached for the lock screen,
+ * say, changes none of them.
  */
 export function sameShownItem(a: QueueItem | undefined, b: QueueItem | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
-  return a.id === b.id && a.title === b.title && a.artist === b.artist && a.duration === b.duration;
+  return sameShownRow(a, b) && a.duration === b.duration;
 }
 
-/** The queue as the screen shows it: rows of identifier, title and artist, in order. */
+/** The queue as the screen shows it: its rows, in order. */
 export function sameShownQueue(a: readonly QueueItem[], b: readonly QueueItem[]): boolean {
-  if (a.length !== b.length) return false;
-  return a.every((item, i) => {
-    const other = b[i]!;
-    return item.id === other.id && item.title === other.title && item.artist === other.artist;
-  });
+  return a.length === b.length && a.every((item, i) => sameShownRow(item, b[i]!));
 }
 
 /** The session's current item and queue, told to the screen only when what it shows of them changes. */
