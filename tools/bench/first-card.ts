@@ -20,8 +20,8 @@ export const OBSERVED_LINE = {
   downloadThroughput: 1.6e6 / 8,
   uploadThroughput: 750e3 / 8,
 };
-const APP_CARD = '.carousel-card__surface';
-const REFERENCE_CONTENT = 'h1';
+export const APP_CARD = '.carousel-card__surface';
+export const REFERENCE_CONTENT = 'h1';
 
 interface FirstCardRun {
   /** ms from the navigation's start to the frame in which the element was first laid out on screen. */
@@ -37,7 +37,7 @@ interface FirstCardRun {
  * Checks every frame whether `selector` is laid out inside the viewport and not hidden, and tells the
  * benchmark at the first frame it is.
  */
-const watchFor = (selector: string) => `
+export const watchFor = (selector: string) => `
   (() => {
     window.__benchLargest = 0;
     new PerformanceObserver((list) => {

@@ -20,6 +20,7 @@ import {
 } from './preview-server.ts';
 import type { ResultRow } from './result-row.ts';
 import { searchKeystroke } from './search-keystroke.ts';
+import { startUpTasks } from './start-up-tasks.ts';
 import { statsServerThroughput } from './stats-server-throughput.ts';
 import { tapToPlaying } from './tap-to-playing.ts';
 import { trackJoins } from './track-join-markers.ts';
@@ -28,6 +29,7 @@ const BENCHMARKS: readonly (readonly [string, Benchmark])[] = [
   ['cold start (Lighthouse)', lighthouseColdStart],
   ['first card', firstCard],
   ['observed start', observedStart],
+  ['start-up tasks', startUpTasks],
   ['tap to playing', tapToPlaying],
   ['search keystroke', searchKeystroke],
   ['playing at rest', playingMainThread],
