@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
-import { readFileSync } from 'node:fs';
+import { openAsBlob } from 'node:fs';
 import { packagedAssets } from '../../src/config/packaged-assets.ts';
-import { readMp3Audio } from '../../src/platform/media-player/encoder-gap.ts';
+import { indexMp3File } from '../../src/platform/media-player/mp3-file-index.ts';
 
 let app: AppBrowser;
 beforeAll(async () => {
@@ -47,18 +47,20 @@ describe('demo assets', () => {
   });
 
   it("tracks decode to the samples their LAME tag promises, the tag's delay being where the sound starts", async () => {
-    const cases = packagedAssets()
-      .tracks.slice(0, 3)
-      .map((t) => {
-        const audio = readMp3Audio(readFileSync('public/' + t.path))!;
-        const { startSkip, endSkip } = audio.gap;
-        return {
-          url: '/' + t.path,
-          firstFrame: audio.frames[0].offset,
-          startSkip,
-          length: audio.decodedSamples - startSkip - endSkip,
-        };
-      });
+    const cases = await Promise.all(
+      packagedAssets()
+        .tracks.slice(0, 3)
+        .map(async (t) => {
+          const audio = (await indexMp3File(await openAsBlob('public/' + t.path)))!;
+          const { startSkip, endSkip } = audio.gap;
+          return {
+            url: '/' + t.path,
+            firstFrame: audio.starts[0]!,
+            startSkip,
+            length: audio.decodedSamples - startSkip - endSkip,
+          };
+        }),
+    );
     const decoded = await app.page.evaluate(
       (tracks) =>
         Promise.all(

@@ -4,6 +4,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  openAsBlob,
   readFileSync,
   readdirSync,
   rmSync,
@@ -15,7 +16,8 @@ import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DASHBOARD_ACTIVITY, DASHBOARD_ELEMENTS } from '../../src/config/catalogue.ts';
 import { packagedAssets } from '../../src/config/packaged-assets.ts';
-import { DECODER_DELAY, readMp3Audio } from '../../src/platform/media-player/encoder-gap.ts';
+import { DECODER_DELAY } from '../../src/platform/media-player/encoder-gap.ts';
+import { indexMp3File } from '../../src/platform/media-player/mp3-file-index.ts';
 import { ENCODER_DELAY } from './mp3.ts';
 import { renderTrack } from './synth.ts';
 import { COLOR_SCHEME } from '../../src/config/theme-values.ts';
@@ -70,9 +72,9 @@ describe('generated tracks', () => {
     expect(new Set(covers).size).toBe(covers.length);
   });
 
-  it('start with a LAME Info frame whose delay, padding and frame count leave exactly the rendered samples', () => {
+  it('start with a LAME Info frame whose delay, padding and frame count leave exactly the rendered samples', async () => {
     for (const track of report.tracks) {
-      const audio = readMp3Audio(readFileSync(track.file))!;
+      const audio = (await indexMp3File(await openAsBlob(track.file)))!;
       expect(audio.gap.source, track.path).toBe('lame');
       expect(audio.gap.startSkip).toBe(ENCODER_DELAY + DECODER_DELAY);
       expect(audio.decodedSamples - audio.gap.startSkip - audio.gap.endSkip).toBe(

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ENCODER_DELAY, concat, encodeMp3 } from '../../../tools/demo-assets/mp3.ts';
 import { withId3v1 } from '../../../tools/demo-assets/id3.ts';
-import { DECODER_DELAY, readMp3Audio } from './encoder-gap.ts';
+import { DECODER_DELAY } from './encoder-gap.ts';
+import { indexMp3File } from './mp3-file-index.ts';
 
 const SAMPLES = 44100 + 333;
 const tone = new Int16Array(SAMPLES).map((_, i) =>
@@ -9,12 +10,14 @@ const tone = new Int16Array(SAMPLES).map((_, i) =>
 );
 /** Real encoder output: lamejs frames led by the LAME Info frame of the demo's generator. */
 const tagged = encodeMp3(tone, 44100, 128);
-const first = readMp3Audio(tagged)!;
-const infoLength = first.frames[0].offset;
+/** The file as the app reads it: a Blob, indexed a window at a time. */
+const indexOf = (bytes: Uint8Array) => indexMp3File(new Blob([new Uint8Array(bytes)]));
+const first = (await indexOf(tagged))!;
+const infoLength = first.starts[0];
 const untagged = tagged.subarray(infoLength);
 
-const trimmed = (bytes: Uint8Array) => {
-  const audio = readMp3Audio(bytes)!;
+const trimmed = async (bytes: Uint8Array) => {
+  const audio = (await indexOf(bytes))!;
   return audio.decodedSamples - audio.gap.startSkip - audio.gap.endSkip;
 };
 
@@ -34,33 +37,33 @@ function itunSmpbTag(words: string): Uint8Array {
 }
 
 describe('encoder delay and padding of an MP3 file', () => {
-  it('reads the LAME tag of real encoder output: trimmed, exactly the input samples remain', () => {
+  it('reads the LAME tag of real encoder output: trimmed, exactly the input samples remain', async () => {
     expect(first.gap).toEqual({
       source: 'lame',
       startSkip: ENCODER_DELAY + DECODER_DELAY,
       endSkip: first.decodedSamples - SAMPLES - ENCODER_DELAY - DECODER_DELAY,
     });
-    expect(trimmed(tagged)).toBe(SAMPLES);
+    expect(await trimmed(tagged)).toBe(SAMPLES);
     // the Info frame is no audio: only the encoder's frames are played
-    expect(first.frames.length * 1152).toBe(first.decodedSamples);
-    expect(readMp3Audio(untagged)!.frames.length).toBe(first.frames.length);
+    expect(first.starts.length * 1152).toBe(first.decodedSamples);
+    expect((await indexOf(untagged))!.starts.length).toBe(first.starts.length);
     // an ID3v1 trailer is no frame either
-    expect(readMp3Audio(withId3v1(tagged, { title: 'T', artist: 'A' }))!.frames).toHaveLength(
-      first.frames.length,
+    expect((await indexOf(withId3v1(tagged, { title: 'T', artist: 'A' })))!.starts).toHaveLength(
+      first.starts.length,
     );
   });
 
-  it('reads iTunSMPB where no LAME tag is, and lets a LAME tag win over it', () => {
+  it('reads iTunSMPB where no LAME tag is, and lets a LAME tag win over it', async () => {
     const decoded = first.decodedSamples;
     const words = (d: number, p: number, n: number) =>
       ` 00000000 ${d.toString(16).padStart(8, '0')} ${p.toString(16).padStart(8, '0')} ${n.toString(16).padStart(16, '0')}`;
     const smpb = itunSmpbTag(words(1105, decoded - 1105 - SAMPLES, SAMPLES));
-    expect(readMp3Audio(concat([smpb, untagged]))!.gap).toEqual({
+    expect((await indexOf(concat([smpb, untagged])))!.gap).toEqual({
       source: 'itunsmpb',
       startSkip: 1105,
       endSkip: decoded - 1105 - SAMPLES,
     });
-    expect(readMp3Audio(concat([itunSmpbTag(words(100, 100, 100)), tagged]))!.gap.source).toBe('lame');
+    expect((await indexOf(concat([itunSmpbTag(words(100, 100, 100)), tagged])))!.gap.source).toBe('lame');
   });
 
   it.each([
@@ -76,27 +79,18 @@ describe('encoder delay and padding of an MP3 file', () => {
       concat([itunSmpbTag(' 0 zz 1 2'), untagged]),
       { startSkip: 0, endSkip: 0 },
     ],
-  ])('trims only what is known with %s', (_, bytes, gap) => {
-    expect(readMp3Audio(bytes)!.gap).toMatchObject(gap);
+  ])('trims only what is known with %s', async (_, bytes, gap) => {
+    expect((await indexOf(bytes))!.gap).toMatchObject(gap);
   });
 
-  it.each([
-    ['text named .mp3', new TextEncoder().encode('not audio\n'.repeat(200))],
-    ['only the start of the Info frame', tagged.subarray(0, 100)],
-    ['nothing', new Uint8Array(0)],
-    ['an ID3 tag claiming more bytes than there are', concat([itunSmpbTag(' 0 1 2 3').subarray(0, 15)])],
-  ])('finds no audio in %s, without throwing', (_, bytes) => {
-    expect(readMp3Audio(bytes)).toBeUndefined();
-  });
-
-  it('steps over a damaged stretch in the middle and plays on after it', () => {
+  it('steps over a damaged stretch in the middle and plays on after it', async () => {
     const damaged = Uint8Array.from(tagged);
-    const middle = first.frames[10].offset;
+    const middle = first.starts[10];
     damaged.fill(0x20, middle, middle + 2000);
-    const audio = readMp3Audio(damaged)!;
-    expect(audio.frames.length).toBeLessThan(first.frames.length);
-    expect(audio.frames.length).toBeGreaterThan(first.frames.length - 8);
-    expect(audio.frames.at(-1)!.offset).toBe(first.frames.at(-1)!.offset);
+    const audio = (await indexOf(damaged))!;
+    expect(audio.starts.length).toBeLessThan(first.starts.length);
+    expect(audio.starts.length).toBeGreaterThan(first.starts.length - 8);
+    expect(audio.starts.at(-1)).toBe(first.starts.at(-1));
     // the tag counts more frames than are left: no padding is cut from an end that is not the encoder's
     expect(audio.gap).toMatchObject({ source: 'lame', endSkip: 0 });
   });

@@ -1,4 +1,4 @@
-import { id3v2Length, scanFrames, type MpegFrame } from './mpeg-frames.ts';
+import { id3v2Length, type MpegFrame } from './mpeg-frames.ts';
 
 /**
  * What the decoder puts out beyond the track's own sound, in decoded samples: the encoder's delay (plus the
@@ -17,15 +17,6 @@ export const NO_GAP: EncoderGap = Object.freeze({ startSkip: 0, endSkip: 0, sour
  * encoder's delay and padding without it, so a decoder adds it to the start and takes it off the end.
  */
 export const DECODER_DELAY = 529;
-
-/** The audio of one MP3 file: the frames a decoder plays (the Info frame left out) and what to trim. */
-export interface Mp3Audio {
-  readonly frames: readonly MpegFrame[];
-  readonly sampleRate: number;
-  /** Decoded samples of all frames, untrimmed. */
-  readonly decodedSamples: number;
-  readonly gap: EncoderGap;
-}
 
 const ascii = (bytes: Uint8Array, at: number, length: number) =>
   String.fromCharCode(...bytes.subarray(at, Math.min(bytes.length, at + length)));
@@ -139,23 +130,6 @@ function parseSmpbComment(body: Uint8Array) {
   return { delay, padding, samples };
 }
 
-/**
- * The frames and the trim of an MP3 file. The LAME tag wins over iTunSMPB; padding is only trusted when the
- * frames the tag counts are all there (a cut-off file has lost its padding with its end). Undefined when the
- * bytes hold no MPEG audio at all.
- */
-export function readMp3Audio(bytes: Uint8Array): Mp3Audio | undefined {
-  let frames = scanFrames(bytes);
-  if (frames.length === 0) return undefined;
-  const { tag, notSound } = readFirstFrame(bytes, frames[0]);
-  if (notSound) frames = frames.slice(1);
-  if (frames.length === 0) return undefined;
-  const decodedSamples = frames.length * frames[0].header.samples;
-  const smpb = tag?.lame ? undefined : readITunSmpb(bytes);
-  const gap = gapOf(tag, smpb, frames.length, decodedSamples);
-  return { frames, sampleRate: frames[0].header.sampleRate, decodedSamples, gap };
-}
-
 /** The first frame's Xing/Info tag, and whether that frame (or a VBRI one) is a tag rather than sound. */
 export function readFirstFrame(
   bytes: Uint8Array,
@@ -165,6 +139,10 @@ export function readFirstFrame(
   return { tag, notSound: tag !== undefined || isVbriFrame(bytes, frame) };
 }
 
+/**
+ * What to trim of a file's `frameCount` frames that play. The LAME tag wins over iTunSMPB; padding is only trusted
+ * when the frames the tag counts are all there (a cut-off file has lost its padding with its end).
+ */
 export function gapOf(
   tag: InfoTag | undefined,
   smpb: ReturnType<typeof readITunSmpb>,

@@ -47,8 +47,8 @@ class FrameList {
 /**
  * Indexes an MP3 file kept as a Blob (which the browser holds outside the page's heap) a window at a time, so
  * that no more than a window of it is ever in the page: the frames, found as `scanFrames` finds them, and the
- * encoder gap as `readMp3Audio` reads it. Undefined when the file holds no MPEG audio. Stops with the signal's
- * reason once it is aborted.
+ * encoder gap of the Info frame or the iTunSMPB comment. Undefined when the file holds no MPEG audio. Stops with
+ * the signal's reason once it is aborted.
  */
 export async function indexMp3File(
   file: Blob,

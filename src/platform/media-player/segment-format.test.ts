@@ -1,30 +1,29 @@
 import { createFile, MP4BoxBuffer, type Movie, type Sample } from 'mp4box';
 import { describe, expect, it } from 'vitest';
 import { encodeMp3 } from '../../../tools/demo-assets/mp3.ts';
-import { readMp3Audio } from './encoder-gap.ts';
-import type { MpegFrame } from './mpeg-frames.ts';
+import { indexMp3File, type Mp3FileIndex } from './mp3-file-index.ts';
 import { fragmentedMp4, MPEG_STREAM } from './segment-format.ts';
 
 interface ToneFrames {
   readonly mp3: Uint8Array<ArrayBuffer>;
-  /** The frames that play, Info frame left out. */
-  readonly frames: readonly MpegFrame[];
+  /** Where the frames that play are, Info frame left out. */
+  readonly index: Mp3FileIndex;
 }
 
 /** A real MP3 of `seconds` of a tone, as the demo's tracks are made. */
-function trackAudio(sampleRate: number, seconds: number): ToneFrames {
+async function trackAudio(sampleRate: number, seconds: number): Promise<ToneFrames> {
   const pcm = new Int16Array(Math.round(sampleRate * seconds));
   for (let i = 0; i < pcm.length; i++)
     pcm[i] = Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / sampleRate));
   const mp3 = new Uint8Array(encodeMp3(pcm, sampleRate, 128));
-  return { mp3, frames: readMp3Audio(mp3)!.frames };
+  return { mp3, index: (await indexMp3File(new Blob([mp3])))! };
 }
 
 /** Frames [from, to), as the feeder reads them. */
-const piece = (audio: ToneFrames, from: number, to: number) => {
-  const last = audio.frames[to - 1]!;
-  return audio.mp3.subarray(audio.frames[from]!.offset, last.offset + last.header.bytes);
-};
+const piece = ({ mp3, index }: ToneFrames, from: number, to: number) =>
+  mp3.subarray(index.starts[from], index.starts[to - 1]! + index.sizes[to - 1]!);
+
+const audio = await trackAudio(44100, 1.3);
 
 /** Parses an MP4 byte stream with a general-purpose parser: its track and every sample with its bytes. */
 function parse(bytes: Uint8Array): {
@@ -66,8 +65,7 @@ const joined = (parts: readonly Uint8Array[]) => {
 };
 
 describe('MP3 frames in fragmented MP4', () => {
-  const audio = trackAudio(44100, 1.3);
-  const frames = audio.frames.length;
+  const frames = audio.index.starts.length;
 
   it('describes one MP3 audio track and puts every frame in as one sample, decode times following on', () => {
     const format = fragmentedMp4();
@@ -106,7 +104,7 @@ describe('MP3 frames in fragmented MP4', () => {
     });
   });
 
-  it('starts a fresh piece at decode time 0 and describes the track only when its format changes', () => {
+  it('starts a fresh piece at decode time 0 and describes the track only when its format changes', async () => {
     const format = fragmentedMp4();
     const first = format.pack(piece(audio, 0, 5), 3);
     first.taken();
@@ -125,7 +123,7 @@ describe('MP3 frames in fragmented MP4', () => {
     expect([first, next, fresh].map((p) => head(p.bytes))).toEqual(['ftyp', 'moof', 'moof']);
 
     // another file of another sample rate: described afresh, in its own timescale
-    const other = trackAudio(48000, 0.5);
+    const other = await trackAudio(48000, 0.5);
     const changed = format.pack(piece(other, 0, 4), 20);
     expect(head(changed.bytes)).toBe('ftyp');
     const { info, samples } = parse(changed.bytes);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { encodeMp3, ENCODER_DELAY } from '../../../tools/demo-assets/mp3.ts';
-import { DECODER_DELAY, readMp3Audio } from './encoder-gap.ts';
+import { DECODER_DELAY } from './encoder-gap.ts';
 import { engineTrim } from './engine-trim.ts';
 import { indexMp3File } from './mp3-file-index.ts';
 import { trackAudioLoader, trackAudioOf } from './track-audio-loader.ts';
@@ -8,11 +8,9 @@ import { trackAudioLoader, trackAudioOf } from './track-audio-loader.ts';
 const RATE = 44100;
 const SAMPLES = 20_000;
 const mp3 = encodeMp3(new Int16Array(SAMPLES).fill(1000), RATE, 128);
-const audio = () => readMp3Audio(mp3)!;
-const framesOf = async (ua: string) => {
-  const file = new Blob([new Uint8Array(mp3)]);
-  return trackAudioOf(file, (await indexMp3File(file))!, engineTrim(ua));
-};
+const file = new Blob([new Uint8Array(mp3)]);
+const index = (await indexMp3File(file))!;
+const framesOf = (ua: string) => trackAudioOf(file, index, engineTrim(ua));
 
 describe('what the window cuts, per engine', () => {
   it.each([
@@ -29,16 +27,16 @@ describe('what the window cuts, per engine', () => {
       ENCODER_DELAY + DECODER_DELAY,
     ],
   ])('%s: the track starts after its delay and lasts exactly its samples', async (_, ua, delay) => {
-    const track = await framesOf(ua);
+    const track = framesOf(ua);
     expect(Math.round(track.leadIn * RATE)).toBe(delay);
     expect(Math.round(track.length * RATE)).toBe(SAMPLES);
-    expect([track.firstFrame, track.endFrame, track.wholeFrames]).toEqual([0, audio().frames.length, false]);
+    expect([track.firstFrame, track.endFrame, track.wholeFrames]).toEqual([0, index.starts.length, false]);
   });
 
   it('WebKit: whole frames, from and to the frame boundaries nearest to the sound', async () => {
     const ua =
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 CriOS/120.0 Mobile/15E148 Safari/604.1';
-    const track = await framesOf(ua);
+    const track = framesOf(ua);
     const start = ENCODER_DELAY + DECODER_DELAY;
     expect(track.wholeFrames).toBe(true);
     expect(Math.abs(track.firstFrame * 1152 - start)).toBeLessThanOrEqual(576);
@@ -68,7 +66,7 @@ describe('loading a child', () => {
     const cached = await load({ kind: 'caching', uri: 'https://example.test/track.mp3' }, signal);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(release).toHaveBeenCalledTimes(1);
-    expect(cached.frames).toBe(audio().frames.length);
+    expect(cached.frames).toBe(index.starts.length);
     expect(await cached.readFrames(5, 9)).toEqual(await plain.readFrames(5, 9));
   });
 
