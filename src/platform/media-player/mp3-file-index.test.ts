@@ -51,6 +51,7 @@ describe('the frame index of an MP3 file kept as a Blob', () => {
     ['text named .mp3', new TextEncoder().encode('not audio\n'.repeat(200))],
     ['spaces across many windows', new Uint8Array(50_000).fill(0x20)],
     ['only the start of the Info frame', tagged.subarray(0, 100)],
+    ['only the Info frame, no sound after it', tagged.subarray(0, infoFrameEnd)],
     ['nothing', new Uint8Array(0)],
     ['an ID3 tag claiming more bytes than there are', paddingTag(1000).subarray(0, 15)],
   ])('finds no audio in %s, without throwing', async (_, bytes) => {
