@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { gridBands } from './grid-bands.ts';
 import { fixedTileExtent, layoutGridLengths, layoutStaggered } from './staggered-grid.tsx';
 
 describe('staggered layout', () => {
@@ -79,4 +80,33 @@ describe('staggered layout', () => {
     ]);
     expect(dashboard.extent).toEqual({ px: 35, cross: 0.94 / 3 + 0.5 });
   });
+});
+
+describe('grid bands', () => {
+  // every band placed on its own from where the one above ends puts each tile where the whole grid does
+  it.each([
+    ['the dashboard', [2, 3, 1, 5, 2, 1, 5], [[0], [1], [2], [3], [4], [5], [6]]],
+    ['runs of narrow tiles between wide ones', [1, 1, 2, 1, 1, 1, 4], [[0, 1], [2], [3, 4, 5], [6]]],
+    ['narrow tiles only', [1, 1, 1], [[0, 1, 2]]],
+  ])(
+    'cuts %s at every tile spanning the grid, each band placed as the whole grid places it',
+    (_, spans, bands) => {
+      expect(gridBands(spans, 2)).toEqual(bands);
+      const tiles = spans.map((span, i) => ({ span, extent: 10 + ((i * 37) % 23) }));
+      const whole = layoutStaggered(tiles, 2);
+      let start = 0;
+      for (const band of bands) {
+        const own = layoutStaggered(
+          band.map((i) => tiles[i]!),
+          2,
+        );
+        band.forEach((i, j) => {
+          expect(whole.placements[i]!.cross).toBe(own.placements[j]!.cross);
+          expect(whole.placements[i]!.main).toBe(start + own.placements[j]!.main);
+        });
+        start += own.extent;
+      }
+      expect(whole.extent).toBe(start);
+    },
+  );
 });

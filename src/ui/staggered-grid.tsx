@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { TileSpec } from '../model/grid-tile.ts';
 import { clampSpan } from './grid-span.ts';
+import { gridBands } from './grid-bands.ts';
 import { fixedTileLength, gridLengthCss, type GridLength } from './grid-length.ts';
 import './staggered-grid.css';
 
@@ -101,10 +102,13 @@ function estimatedCross(axis: Axis): number {
  * cell count, their extent, a multiple of their width, or their content. A vertical grid grows with its tiles
  * (its scrolling parent scrolls it); a horizontal one scrolls itself and fills its parent's height.
  *
- * The grid's own cross size is never read: lengths that follow from it are container units (the grid is a
- * size container), so they are right in the first frame and nothing is measured again when the page changes
- * around it. Only tiles sized by their content are measured: once, in one pass before the first paint, when
- * the tiles change, and afterwards by a resize observer, which reports sizes the browser has computed anyway.
+ * Nothing of the grid is measured where its bands (`gridBands`) need no measuring: the bands follow one
+ * another in the page's flow, lengths that follow from the grid's cross size are container units (the grid
+ * is a size container), and a band of one tile is as long as its content or its fixed length. So the first
+ * frame is right without a layout read during rendering, and nothing is measured again when the page changes
+ * around the grid. Only tiles sized by their content that share a band with others are measured: once, in
+ * one pass before the first paint, when the tiles change, and afterwards by a resize observer, which reports
+ * sizes the browser has computed anyway.
  */
 export function StaggeredGrid(props: {
   crossCount: number;
@@ -132,8 +136,16 @@ export function StaggeredGrid(props: {
     t,
     fixed: fixedTileLength(t.tile, props.crossCount, t.extentPerCrossLength),
   }));
+  const bands = gridBands(
+    props.tiles.map((t) => t.tile.span),
+    props.crossCount,
+  );
 
-  const naturalKeys = sized.filter((s) => s.fixed === undefined).map((s) => s.t.key);
+  const naturalKeys = bands
+    .filter((band) => band.length > 1)
+    .flat()
+    .filter((i) => sized[i]!.fixed === undefined)
+    .map((i) => sized[i]!.t.key);
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined' || !naturalKeys.length) return;
     const keyOf = new Map<Element, string | number>();
@@ -176,57 +188,80 @@ export function StaggeredGrid(props: {
     return () => observer.disconnect();
   }, [props.tiles, naturalKeys.join('\u0000')]);
 
-  const { placements, extent } = layoutGridLengths(
-    sized.map(({ t, fixed }) => ({
-      span: t.tile.span,
-      extent: fixed ?? { px: natural.get(t.key) ?? 0, cross: 0 },
-    })),
-    props.crossCount,
-    crossEstimate,
-  );
-
   // 100cqw is the vertical grid's width, 100cqh the horizontal grid's height: its cross size either way.
   const unit = vertical ? 'cqw' : 'cqh';
   const css = (l: GridLength) => gridLengthCss(l, unit);
+  const crossSize = (p: { cross: number; span: number }) => ({
+    start: `${(p.cross / props.crossCount) * 100}%`,
+    length: `${(p.span / props.crossCount) * 100}%`,
+  });
+  const tile = (i: number, style: Record<string, string | undefined>, inFlow: boolean) => {
+    const { t, fixed } = sized[i]!;
+    return (
+      <div
+        key={t.key}
+        role={props.asList ? 'listitem' : undefined}
+        class={
+          'staggered-grid__tile' +
+          (inFlow ? ' staggered-grid__tile--flow' : '') +
+          (fixed === undefined ? ' staggered-grid__tile--natural' : '')
+        }
+        style={style}
+        ref={(el) => {
+          if (el) tileRefs.current.set(t.key, el);
+          else tileRefs.current.delete(t.key);
+        }}
+      >
+        {t.child}
+      </div>
+    );
+  };
+  const lengthCss = (l: GridLength | undefined) => (l !== undefined ? css(l) : undefined);
+
   return (
     <div
       class={`staggered-grid staggered-grid--${axis} ${props.class ?? ''}`}
       role={props.asList ? 'list' : undefined}
       aria-label={props.label}
     >
-      <div
-        class="staggered-grid__content"
-        style={vertical ? { height: css(extent) } : { width: css(extent) }}
-      >
-        {sized.map(({ t, fixed }, i) => {
-          const p = placements[i]!;
-          const crossStart = `${(p.cross / props.crossCount) * 100}%`;
-          const crossLength = `${(p.span / props.crossCount) * 100}%`;
-          const style = vertical
-            ? {
-                top: css(p.main),
-                left: crossStart,
-                width: crossLength,
-                height: fixed !== undefined ? css(fixed) : undefined,
-              }
-            : {
-                left: css(p.main),
-                top: crossStart,
-                height: crossLength,
-                width: fixed !== undefined ? css(fixed) : undefined,
-              };
+      <div class="staggered-grid__content">
+        {bands.map((band) => {
+          if (band.length === 1) {
+            const i = band[0]!;
+            const across = crossSize({ cross: 0, span: clampSpan(sized[i]!.t.tile.span, props.crossCount) });
+            const along = lengthCss(sized[i]!.fixed);
+            return tile(
+              i,
+              vertical ? { width: across.length, height: along } : { height: across.length, width: along },
+              true,
+            );
+          }
+          const { placements, extent } = layoutGridLengths(
+            band.map((i) => ({
+              span: sized[i]!.t.tile.span,
+              extent: sized[i]!.fixed ?? { px: natural.get(sized[i]!.t.key) ?? 0, cross: 0 },
+            })),
+            props.crossCount,
+            crossEstimate,
+          );
           return (
             <div
-              key={t.key}
-              role={props.asList ? 'listitem' : undefined}
-              class={`staggered-grid__tile${fixed === undefined ? ' staggered-grid__tile--natural' : ''}`}
-              style={style}
-              ref={(el) => {
-                if (el) tileRefs.current.set(t.key, el);
-                else tileRefs.current.delete(t.key);
-              }}
+              key={`\u0000band ${String(sized[band[0]!]!.t.key)}`}
+              class="staggered-grid__band"
+              style={vertical ? { height: css(extent) } : { width: css(extent) }}
             >
-              {t.child}
+              {band.map((i, j) => {
+                const p = placements[j]!;
+                const across = crossSize(p);
+                const along = lengthCss(sized[i]!.fixed);
+                return tile(
+                  i,
+                  vertical
+                    ? { top: css(p.main), left: across.start, width: across.length, height: along }
+                    : { left: css(p.main), top: across.start, height: across.length, width: along },
+                  false,
+                );
+              })}
             </div>
           );
         })}

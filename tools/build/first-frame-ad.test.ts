@@ -9,8 +9,8 @@ import { readDeploymentSettings } from '../../src/app/deployment-settings.ts';
 import { entryForRoute, resolveElement } from '../../src/app/element-resolution.ts';
 import { HOUSE_AD_CREATIVES } from '../../src/config/house-ad-creatives.ts';
 import { carouselHeightPerWidth } from '../../src/screens/dashboard/carousel-geometry.ts';
-import { fixedTileLength } from '../../src/ui/grid-length.ts';
-import { layoutGridLengths } from '../../src/ui/staggered-grid.tsx';
+import { gridBands } from '../../src/ui/grid-bands.ts';
+import { fixedTileLength, gridLengthCss } from '../../src/ui/grid-length.ts';
 import { firstFrameAd } from './first-frame-ad.ts';
 
 const config = demoAppConfig(
@@ -42,40 +42,31 @@ describe("the page's drawing of the dashboard's ad card", () => {
     expect(ad.faces.some((f) => f.includes('Lato'))).toBe(true);
   });
 
-  it('puts the card where the grid places it: the lengths above it, summed as the grid sums them', () => {
+  it('lays the tiles down to the card out as the grid does: each a band of its own, its fixed length as the grid writes it', () => {
     const ad = drawn()!;
-    const tiles = [...ad.html.matchAll(/<div class="staggered-grid__tile[^"]*"( data-[^>]*)>/g)].map(
-      (m) => m[1]!,
-    );
-    const card = tiles.at(-1)!;
-    const cross = Number(/data-cross="([^"]+)"/.exec(card)![1]);
-    // the grid, with made-up heights for the headings: the card's cross part must be the drawing's, exactly
+    const tiles = [...ad.html.matchAll(/<div class="(staggered-grid__tile[^"]*)">/g)].map((m) => m[1]!);
     const elements = home.elements.map((ref) => resolveElement(config, ref)!);
     const cardAt = elements.findIndex((e) => e.kind === 'nativeAdCard');
-    const natural = [33.25, 0, 21.5, 0, 0, 17];
-    const { placements } = layoutGridLengths(
-      elements.map((e, i) => ({
-        span: e.tile.span,
-        extent: fixedTileLength(
-          e.tile,
-          home.gridColumns,
-          e.kind === 'carouselGroup' ? carouselHeightPerWidth(e as CarouselGroup) : undefined,
-        ) ?? { px: natural[i]!, cross: 0 },
-      })),
-      home.gridColumns,
-      400,
-    );
+    const above = elements.slice(0, cardAt + 1);
+    expect(
+      gridBands(
+        above.map((e) => e.tile.span),
+        home.gridColumns,
+      ).every((band) => band.length === 1),
+    ).toBe(true);
     expect(tiles).toHaveLength(cardAt + 1);
-    expect(cross).toBe(placements[cardAt]!.main.cross * 100);
-    // the page script adds the headings' measured heights and the other tiles' pixels, in order
-    const px = tiles
-      .slice(0, -1)
-      .reduce(
-        (sum, t, i) =>
-          sum + (t.includes('data-natural') ? natural[i]! : Number(/data-px="([^"]+)"/.exec(t)![1])),
-        0,
+    const css = ad.css.join('\n');
+    above.forEach((e, i) => {
+      expect(tiles[i]).toContain('staggered-grid__tile--flow');
+      const fixed = fixedTileLength(
+        e.tile,
+        home.gridColumns,
+        e.kind === 'carouselGroup' ? carouselHeightPerWidth(e as CarouselGroup) : undefined,
       );
-    expect(px).toBe(placements[cardAt]!.main.px);
+      expect(tiles[i]!.includes('staggered-grid__tile--natural')).toBe(fixed === undefined);
+      if (fixed)
+        expect(css).toContain(`.first-frame__flow-${i}{width:100%;height:${gridLengthCss(fixed, 'cqw')}`);
+    });
   });
 
   const firstTwo = (refs: DashboardActivity['elements']) => refs.slice(0, 2);

@@ -102,8 +102,6 @@ export function firstFrameAd(options: {
   const css: string[] = [];
   const faces = new Set<string>(AD_FACES);
   let previousPartial = false;
-  // the cross parts of the lengths above the card, summed in the grid's order as the grid sums them
-  let crossAbove = 0;
   for (const [i, ref] of home.elements.entries()) {
     let element: DashboardElement | undefined;
     try {
@@ -129,17 +127,10 @@ export function firstFrameAd(options: {
         (i > 0 && !isAd ? ';visibility:hidden' : '') +
         '}',
     );
-    // The card goes where the grid puts it: below the tiles above, at the sum of their lengths, the natural
-    // ones as measured (the page script measures them as the grid does, once the faces are in).
-    const data = isAd
-      ? ` data-cross="${crossAbove * 100}"`
-      : fixed
-        ? ` data-px="${fixed.px}"`
-        : ' data-natural';
-    if (fixed && !isAd) crossAbove += fixed.cross;
+    // Each tile is a band of its own, in the flow below the ones above, as the grid lays such tiles out.
     const open =
-      `<div class="staggered-grid__tile${fixed ? '' : ' staggered-grid__tile--natural'} ` +
-      `${isAd ? 'first-frame__ad-tile' : 'first-frame__flow'} ${tile}"${data}>`;
+      `<div class="staggered-grid__tile staggered-grid__tile--flow${fixed ? '' : ' staggered-grid__tile--natural'} ` +
+      `${tile}">`;
     if (element.kind === 'nativeAdCard') {
       const ad = adCardHtml(element, creative, nativeAdOptions(theme), options.pictureUrl);
       tiles.push(open + ad.html + '</div>');

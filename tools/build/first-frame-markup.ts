@@ -34,11 +34,11 @@ export const HOME_CLASS = 'first-frame-home';
 export const AD_READY_CLASS = 'first-frame-ad-ready';
 
 /**
- * With the ad, the tiles lie one below the other as the grid would place them; the ad shows only once the
- * page script says its pictures and faces are in, so it is never drawn in a face it is not drawn in later.
+ * With the ad, the tiles lie one below the other as the grid lays them out; the ad shows only once the page
+ * script says its pictures and faces are in, so it is never drawn in a face it is not drawn in later.
  */
-const FLOW_CSS =
-  `.first-frame .first-frame__flow{position:relative}\n.first-frame__ad-tile{left:0}\n#${FIRST_FRAME_AD_ID}{visibility:hidden}\n` +
+const AD_CSS =
+  `#${FIRST_FRAME_AD_ID}{visibility:hidden}\n` +
   `.${AD_READY_CLASS} #${FIRST_FRAME_AD_ID}{visibility:visible}`;
 
 /** The toolbar's height as the app bar draws it (its views' code carries style sheets the build cannot load). */
@@ -63,11 +63,11 @@ function firstHeading(config: AppConfig, home: DashboardActivity, theme: Activit
   const width = (clampSpan(first.tile.span, home.gridColumns) / home.gridColumns) * 100;
   return {
     html:
-      `<div class="staggered-grid__tile staggered-grid__tile--natural first-frame__tile">` +
+      `<div class="staggered-grid__tile staggered-grid__tile--flow staggered-grid__tile--natural first-frame__tile">` +
       titleRowHtml(first, 'first-frame__heading', 'first-frame__row') +
       `</div>`,
     css: [
-      `.first-frame__tile{top:0;left:0;width:${width}%}`,
+      `.first-frame__tile{width:${width}%}`,
       `.first-frame__row{padding:${edgeInsetsCss(first.margin)}}`,
       `.first-frame__heading{${declarations(textStyleCss(first.style ?? theme.textTheme.subtitle1) as Record<string, string>)}}`,
     ],
@@ -112,7 +112,7 @@ export function homeFirstFrame(
       pictureUrl: (path) => base + servedAs(path).replace(/^\//, ''),
     });
   // with the ad, its tiles and those above it, the first heading among them; else the first heading alone
-  const heading = ad ? { html: ad.html, css: [...ad.css, FLOW_CSS] } : firstHeading(config, home, theme);
+  const heading = ad ? { html: ad.html, css: [...ad.css, AD_CSS] } : firstHeading(config, home, theme);
   const families = new Set<string>();
   const icon = (glyph: IconGlyph) => {
     families.add(glyph.fontFamily);

@@ -72,11 +72,8 @@ export function firstFrameScript(
             `if(d.fonts)w=w.concat(${JSON.stringify(ad.faces)}.map(function(f){return d.fonts.load(f)}));`,
             // and the drawing itself must have been read: they may all be in before the parser is through the body
             `w.push(new Promise(function(ok){if(d.readyState!=='loading')ok();else d.addEventListener('DOMContentLoaded',ok)}));`,
-            // the card's tile goes where the grid will put it: the sum of the lengths above, measured as it measures
-            `Promise.all(w).then(function(){var a=d.getElementById(${JSON.stringify(FIRST_FRAME_AD_ID)}),t=a&&a.parentNode;`,
-            `if(!t)return drawn();for(var x=0,n=t.parentNode.firstElementChild;n&&n!==t;n=n.nextElementSibling)`,
-            `x+=n.hasAttribute('data-natural')?n.firstElementChild.getBoundingClientRect().height:+n.getAttribute('data-px');`,
-            `t.style.top='calc('+x+'px + '+t.getAttribute('data-cross')+'cqw)';`,
+            // the card's tile lies in the flow below the tiles above it, as the grid lays it out
+            `Promise.all(w).then(function(){if(!d.getElementById(${JSON.stringify(FIRST_FRAME_AD_ID)}))return drawn();`,
             `d.documentElement.classList.add(${JSON.stringify(AD_READY_CLASS)});shown()},drawn);`,
             `setTimeout(go,${AD_WAIT_MS})}else drawn();`,
           ]
