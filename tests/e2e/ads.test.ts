@@ -3,11 +3,12 @@ import { createHmac } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { loadEnv } from 'vite';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HOUSE_AD_CREATIVES } from '../../src/config/house-ad-creatives.ts';
-import { launchApp, type AppBrowser } from './harness/browser.ts';
-import { startHttpsServer, type LocalHttpsServer } from './harness/https-server.ts';
+import { launchApp } from './harness/browser.ts';
+import { startHttpsServer } from './harness/https-server.ts';
 import { interstitial, openDashboard } from './harness/interstitial.ts';
+import { closedAfterEach } from './harness/closed-after-each.ts';
 
 const env = loadEnv('production', process.cwd(), 'APP_');
 const statsHost = new URL(env.APP_STATS_SERVER_URL).hostname;
@@ -19,13 +20,7 @@ const LAGU_PILIHAN = '/audioplayer_1625247799_23366f8f68';
 // screen is complete, the second.
 const INTERSTITIAL_CREATIVE = HOUSE_AD_CREATIVES[1]!;
 
-let app: AppBrowser | undefined;
-let server: LocalHttpsServer | undefined;
-afterEach(async () => {
-  await app?.close();
-  await server?.close();
-  app = server = undefined;
-});
+const closeAfter = closedAfterEach();
 
 const topPage = (page: Page) => page.locator('.route-page:not([hidden])');
 const topRoute = (page: Page) => topPage(page).getAttribute('data-route');
@@ -77,7 +72,7 @@ async function blackRows(page: Page, box: { x: number; y: number }, x: number, c
 
 describe('house ads', () => {
   it('loads the native ad card (ring, then the creative), and has a banner only on player pages', async () => {
-    app = await launchApp();
+    const app = closeAfter(await launchApp());
     const { page, context, baseUrl } = app;
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -137,7 +132,7 @@ describe('house ads', () => {
   });
 
   it('keeps the banner bar clear of the bottom and side insets only: the top inset is not at the bottom', async () => {
-    app = await launchApp();
+    const app = closeAfter(await launchApp());
     const { page, baseUrl } = app;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', {
@@ -156,7 +151,7 @@ describe('house ads', () => {
   });
 
   it('keeps the ad up and crashes nothing when the store address cannot be opened', async () => {
-    app = await launchApp();
+    const app = closeAfter(await launchApp());
     const { page, baseUrl } = app;
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -175,14 +170,14 @@ describe('house ads', () => {
     );
     await install.click();
     await expect
-      .poll(() => app!.consoleLines.some((line) => line.startsWith('Error: Could not launch https://')))
+      .poll(() => app.consoleLines.some((line) => line.startsWith('Error: Could not launch https://')))
       .toBe(true);
     expect(errors).toEqual([]);
     expect(await install.isVisible()).toBe(true);
   });
 
   it('drops the native ad card whose creative fails, and the elements below move up', async () => {
-    app = await launchApp();
+    const app = closeAfter(await launchApp());
     const { page, context, baseUrl } = app;
     await context.route('**/downloaded_assets/house_ads/**', (route) => route.fulfill({ status: 404 }));
     await page.goto(baseUrl + '/');
@@ -204,10 +199,12 @@ describe('house ads', () => {
   });
 
   it('shows the interstitial before the player, lets playback run on, and opens directly within 120 s', async () => {
-    server = await startHttpsServer((_request, response) =>
-      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end('{}'),
+    const server = closeAfter(
+      await startHttpsServer((_request, response) =>
+        response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end('{}'),
+      ),
     );
-    app = await launchApp({ hostMap: { [statsHost]: server.port }, clockAt: Date.now() });
+    const app = closeAfter(await launchApp({ hostMap: { [statsHost]: server.port }, clockAt: Date.now() }));
     const { page, baseUrl } = app;
     await openDashboard(page, baseUrl);
 
@@ -296,10 +293,12 @@ describe('house ads', () => {
   ] as const)(
     'closes the interstitial once on %s in one task, and stays in the app',
     async (_name, order) => {
-      server = await startHttpsServer((_request, response) =>
-        response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end('{}'),
+      const server = closeAfter(
+        await startHttpsServer((_request, response) =>
+          response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end('{}'),
+        ),
       );
-      app = await launchApp({ hostMap: { [statsHost]: server.port } });
+      const app = closeAfter(await launchApp({ hostMap: { [statsHost]: server.port } }));
       const { page, baseUrl } = app;
       // the entry before the app: where two steps back would land
       await page.goto('about:blank');
@@ -333,10 +332,12 @@ describe('house ads', () => {
   );
 
   it('closes the interstitial on Escape after a tap on its picture', async () => {
-    server = await startHttpsServer((_request, response) =>
-      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end('{}'),
+    const server = closeAfter(
+      await startHttpsServer((_request, response) =>
+        response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end('{}'),
+      ),
     );
-    app = await launchApp({ hostMap: { [statsHost]: server.port } });
+    const app = closeAfter(await launchApp({ hostMap: { [statsHost]: server.port } }));
     const { page, baseUrl } = app;
     await openDashboard(page, baseUrl);
     await dashboard(page).getByRole('button', { name: 'LAGU PILIHAN', exact: true }).click();
@@ -353,16 +354,18 @@ describe('house ads', () => {
   });
 
   it('lets every opening through while the statistics server says "isEnabled": false', async () => {
-    server = await startHttpsServer((_request, response) =>
-      response
-        .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
-        .end('{"isEnabled": false}'),
+    const server = closeAfter(
+      await startHttpsServer((_request, response) =>
+        response
+          .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
+          .end('{"isEnabled": false}'),
+      ),
     );
-    app = await launchApp({ hostMap: { [statsHost]: server.port } });
+    const app = closeAfter(await launchApp({ hostMap: { [statsHost]: server.port } }));
     const { page, baseUrl } = app;
     await openDashboard(page, baseUrl);
     await server.waitFor((r) => r.url.pathname === '/v3/ping/');
-    await expect.poll(() => app!.consoleLines).toContain('{"isEnabled":false}');
+    await expect.poll(() => app.consoleLines).toContain('{"isEnabled":false}');
     for (const [name, route] of [
       ['Musik I', MUSIK_I],
       ['MUSIK II', MUSIK_II],

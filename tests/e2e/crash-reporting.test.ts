@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, type AppBrowser } from './harness/browser.ts';
-import { startHttpsServer, type LocalHttpsServer, type RecordedRequest } from './harness/https-server.ts';
+import { describe, expect, it } from 'vitest';
+import { launchApp } from './harness/browser.ts';
+import { startHttpsServer, type RecordedRequest } from './harness/https-server.ts';
+import { closedAfterEach } from './harness/closed-after-each.ts';
 
-let app: AppBrowser | undefined;
-let receiver: LocalHttpsServer | undefined;
-afterEach(async () => {
-  await app?.close();
-  await receiver?.close();
-  app = receiver = undefined;
-});
+const closeAfter = closedAfterEach();
 
 /** The event items of a Sentry envelope: a header line, then item-header and payload lines in pairs. */
 function envelopeEvents(request: RecordedRequest): Record<string, unknown>[] {
@@ -23,10 +18,12 @@ function envelopeEvents(request: RecordedRequest): Record<string, unknown>[] {
 
 describe('crash reporting', () => {
   it('sends an uncaught asynchronous error with the release and scope tags, and the app keeps working', async () => {
-    receiver = await startHttpsServer((_req, res) =>
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'),
+    const receiver = closeAfter(
+      await startHttpsServer((_req, res) =>
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'),
+      ),
     );
-    app = await launchApp({ hostMap: { 'crash.demo-app-builder.test': receiver.port } });
+    const app = closeAfter(await launchApp({ hostMap: { 'crash.demo-app-builder.test': receiver.port } }));
     const { page, baseUrl } = app;
     await page.goto(baseUrl + '/tests/e2e/pages/shell.html');
     await page.waitForFunction(() => window.testNavigator !== undefined);

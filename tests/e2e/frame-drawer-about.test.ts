@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, type AppBrowser } from './harness/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { launchApp } from './harness/browser.ts';
 import { closeInterstitialIfShown } from './harness/interstitial.ts';
-import { startHttpsServer, type LocalHttpsServer, type RecordedRequest } from './harness/https-server.ts';
+import { startHttpsServer, type RecordedRequest } from './harness/https-server.ts';
+import { closedAfterEach } from './harness/closed-after-each.ts';
 import { ABOUT_DESCRIPTION } from '../../src/config/app-texts.ts';
 
 declare global {
@@ -17,13 +18,7 @@ const HOME = '/dashboard_1625247433_a64f928641';
 const MUSIK_I = '/audioplayer_1625248336_ddc9bb028d';
 const DEVELOPER_PAGE = 'https://play.google.com/store/apps/dev?id=5700313618786177705';
 
-let app: AppBrowser | undefined;
-let receiver: LocalHttpsServer | undefined;
-afterEach(async () => {
-  await app?.close();
-  await receiver?.close();
-  app = receiver = undefined;
-});
+const closeAfter = closedAfterEach();
 
 const topPage = (page: Page) => page.locator('.route-page:not([hidden])');
 const topRoute = (page: Page) => topPage(page).getAttribute('data-route');
@@ -57,7 +52,7 @@ function envelopeExceptions(request: RecordedRequest): string[] {
 
 describe('page frame', () => {
   it('frames a player page with its title, back control, About action and background image; About has none', async () => {
-    app = await launchApp();
+    const app = closeAfter(await launchApp());
     const { page, baseUrl } = app;
     await page.goto(baseUrl + MUSIK_I);
     const player = topPage(page);
@@ -100,7 +95,7 @@ describe('page frame', () => {
 
 describe('about page', () => {
   it('shows versions, title, developer, the developer-page button and the description, and scrolls with a visible scrollbar', async () => {
-    app = await launchApp();
+    const app = closeAfter(await launchApp());
     const { page, baseUrl, context } = app;
     await context.route('https://play.google.com/**', (r) =>
       r.fulfill({ contentType: 'text/html', body: '<p>store</p>' }),
@@ -148,7 +143,7 @@ describe('about page', () => {
   });
 
   it('spreads the free height 1 : 3 : 1 when the content is shorter than the page', async () => {
-    app = await launchApp();
+    const app = closeAfter(await launchApp());
     const { page, baseUrl } = app;
     await page.setViewportSize({ width: 400, height: 4000 });
     await page.goto(baseUrl + '/about');
@@ -162,13 +157,17 @@ describe('about page', () => {
   });
 
   it('reports "Could not launch" to crash reporting when no browser takes the address, and stays', async () => {
-    receiver = await startHttpsServer((_req, res) =>
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'),
+    const receiver = closeAfter(
+      await startHttpsServer((_req, res) =>
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'),
+      ),
     );
-    app = await launchApp({
-      hostMap: { 'crash.demo-app-builder.test': receiver.port },
-      initScripts: [refuseNewContexts],
-    });
+    const app = closeAfter(
+      await launchApp({
+        hostMap: { 'crash.demo-app-builder.test': receiver.port },
+        initScripts: [refuseNewContexts],
+      }),
+    );
     const { page, baseUrl, context } = app;
     const opened: string[] = [];
     context.on('page', (p) => opened.push(p.url()));
@@ -198,7 +197,7 @@ describe('navigation drawer', () => {
     topPage(page).getByRole('dialog', { name: 'Navigation menu' }).isVisible();
 
   it('lists its rows with icons; "Dashboard" pushes a second dashboard and back returns to the first', async () => {
-    app = await launchApp();
+    const app = closeAfter(await launchApp());
     const { page, baseUrl } = app;
     await page.goto(baseUrl + '/');
     const drawer = await openDrawer(page);
@@ -236,7 +235,7 @@ describe('navigation drawer', () => {
   });
 
   it('closes on an Escape pressed at once after the key that opened it, before a frame has passed', async () => {
-    app = await launchApp();
+    const app = closeAfter(await launchApp());
     const { page, baseUrl } = app;
     await page.goto(baseUrl + '/');
     const button = topPage(page).getByRole('button', { name: 'Open navigation menu' });
@@ -260,7 +259,7 @@ describe('navigation drawer', () => {
   });
 
   it('opens from a swipe off the left edge and closes on the scrim', async () => {
-    app = await launchApp();
+    const app = closeAfter(await launchApp());
     const { page, baseUrl } = app;
     await page.goto(baseUrl + '/');
     await expect
@@ -285,7 +284,7 @@ describe('navigation drawer', () => {
   });
 
   it('closes with the drag that opened it, back towards its edge, from a row or the scrim (real touches)', async () => {
-    app = await launchApp();
+    const app = closeAfter(await launchApp());
     const { page, baseUrl, context } = app;
     await page.goto(baseUrl + '/');
     await expect
@@ -351,7 +350,7 @@ describe('navigation drawer', () => {
   });
 
   it('opens a player row through the gate and "About" without it', async () => {
-    app = await launchApp();
+    const app = closeAfter(await launchApp());
     const { page, baseUrl } = app;
     await page.goto(baseUrl + '/tests/e2e/pages/gate.html');
     await (await openDrawer(page)).getByRole('button', { name: 'MUSIK II', exact: true }).click();
@@ -376,7 +375,7 @@ describe('navigation drawer', () => {
   });
 
   it('opens the held row on the dashboard when the drawer was closed meanwhile, and stays in the app', async () => {
-    app = await launchApp();
+    const app = closeAfter(await launchApp());
     const { page, baseUrl } = app;
     await page.goto(baseUrl + '/tests/e2e/pages/gate.html');
     await (await openDrawer(page)).getByRole('button', { name: 'MUSIK II', exact: true }).click();
@@ -395,7 +394,7 @@ describe('navigation drawer', () => {
 
 describe('app-bar overflow', () => {
   it('with four actions shows two inline and lists the rest in a menu that runs them', async () => {
-    app = await launchApp();
+    const app = closeAfter(await launchApp());
     const { page, baseUrl } = app;
     await page.goto(baseUrl + '/tests/e2e/pages/gate.html?fourActions');
     await page.waitForFunction(() => window.testNavigator !== undefined);

@@ -1,9 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { longTracks } from '../../tools/demo-assets/long-tracks.ts';
-import type { AppBrowser } from './harness/browser.ts';
-import { startHttpsServer, type LocalHttpsServer, type RecordedRequest } from './harness/https-server.ts';
+import { startHttpsServer, type RecordedRequest } from './harness/https-server.ts';
 import { routeLongTracks } from './harness/long-track-route.ts';
+import { closedAfterEach } from './harness/closed-after-each.ts';
 import { openPlayer, player } from './pages/player-fixtures.ts';
 
 /**
@@ -67,13 +67,7 @@ declare global {
   }
 }
 
-let app: AppBrowser | undefined;
-let receiver: LocalHttpsServer | undefined;
-afterEach(async () => {
-  await app?.close();
-  await receiver?.close();
-  app = receiver = undefined;
-});
+const closeAfter = closedAfterEach();
 beforeAll(() => longTracks(), 120_000);
 
 const STALL_TEXT = 'Playback stood still';
@@ -86,15 +80,19 @@ const playedPast = (page: Page, time: number) =>
 
 describe('a stall of the gapless player', () => {
   it('is ended within seconds by stepping over the hole, and reported once to crash reporting with what was buffered', async () => {
-    receiver = await startHttpsServer((_req, res) =>
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'),
+    const receiver = closeAfter(
+      await startHttpsServer((_req, res) =>
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'),
+      ),
     );
-    app = await openPlayer({
-      tracks: [{ location: 'long-tracks/long-1.mp3', title: 'long-1', artist: 'DJ' }],
-      initScripts: [HOLD],
-      hostMap: { 'crash.demo-app-builder.test': receiver.port },
-      prepare: (opened) => routeLongTracks(opened.context),
-    });
+    const app = closeAfter(
+      await openPlayer({
+        tracks: [{ location: 'long-tracks/long-1.mp3', title: 'long-1', artist: 'DJ' }],
+        initScripts: [HOLD],
+        hostMap: { 'crash.demo-app-builder.test': receiver.port },
+        prepare: (opened) => routeLongTracks(opened.context),
+      }),
+    );
     const { page } = app;
     await player(page).getByRole('button', { name: 'Play', exact: true }).click();
     await playedPast(page, 1);

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadEnv } from 'vite';
-import { launchApp, type AppBrowser } from './harness/browser.ts';
-import { startHttpsServer, type LocalHttpsServer, type RecordedRequest } from './harness/https-server.ts';
+import { launchApp } from './harness/browser.ts';
+import { startHttpsServer, type RecordedRequest } from './harness/https-server.ts';
+import { closedAfterEach } from './harness/closed-after-each.ts';
 import { VISIBILITY_SWITCH } from './pages/player-fixtures.ts';
 
 // The build reads the statistics settings the same way (environment over .env).
@@ -22,27 +23,25 @@ const firstFrameClock = `
 `;
 
 describe('statistics ping in the production build', () => {
-  let server: LocalHttpsServer | undefined;
-  let app: AppBrowser | undefined;
-
-  afterEach(async () => {
-    await app?.close();
-    await server?.close();
-  });
+  const closeAfter = closedAfterEach();
 
   it('pings at start-up and after a resume, and applies the replies', async () => {
     const replies = [
       '{"isEnabled": false, "interstitialDelay": 45000}',
       '{"interstitialDelay": 120000.0, "splashDelayMin": 1, "splashDelayMax": 2}',
     ];
-    server = await startHttpsServer((request, response) => {
-      const body = isPing(request) ? (replies.shift() ?? '{}') : '';
-      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(body);
-    });
-    app = await launchApp({
-      hostMap: { [statsHost]: server.port },
-      initScripts: [VISIBILITY_SWITCH, firstFrameClock],
-    });
+    const server = closeAfter(
+      await startHttpsServer((request, response) => {
+        const body = isPing(request) ? (replies.shift() ?? '{}') : '';
+        response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(body);
+      }),
+    );
+    const app = closeAfter(
+      await launchApp({
+        hostMap: { [statsHost]: server.port },
+        initScripts: [VISIBILITY_SWITCH, firstFrameClock],
+      }),
+    );
     const { page, consoleLines } = app;
     await page.goto(app.baseUrl + '/');
 
@@ -93,26 +92,30 @@ describe('statistics ping in the production build', () => {
     // The first reply starts and never finishes; the third is held until the app is in the background.
     let held: (() => void) | undefined;
     let pings = 0;
-    server = await startHttpsServer((request, response) => {
-      if (!isPing(request)) return void response.end();
-      pings++;
-      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      if (pings === 1) response.write('{"isEnabled": fal');
-      else if (pings === 3) held = () => response.end('{"interstitialDelay": 5000}');
-      else response.end('{}');
-    });
-    app = await launchApp({
-      hostMap: { [statsHost]: server.port },
-      initScripts: [VISIBILITY_SWITCH],
-      clockAt: Date.now(),
-    });
+    const server = closeAfter(
+      await startHttpsServer((request, response) => {
+        if (!isPing(request)) return void response.end();
+        pings++;
+        response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+        if (pings === 1) response.write('{"isEnabled": fal');
+        else if (pings === 3) held = () => response.end('{"interstitialDelay": 5000}');
+        else response.end('{}');
+      }),
+    );
+    const app = closeAfter(
+      await launchApp({
+        hostMap: { [statsHost]: server.port },
+        initScripts: [VISIBILITY_SWITCH],
+        clockAt: Date.now(),
+      }),
+    );
     const { page, consoleLines } = app;
     const setVisibility = (state: 'hidden' | 'visible') =>
       page.evaluate(
         (s) => (window as unknown as { __setVisibility(s: string): void }).__setVisibility(s),
         state,
       );
-    const pingRequests = () => server!.requests.filter(isPing);
+    const pingRequests = () => server.requests.filter(isPing);
     await page.goto(app.baseUrl + '/');
     await server.waitFor(isPing);
 
