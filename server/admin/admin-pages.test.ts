@@ -121,7 +121,12 @@ describe.each(TEST_DATABASES)('admin pages over HTTP on $name', (database) => {
     const csrf = /name="_csrf" value="([^"]+)"/.exec(await page(`/admin/apps/${id}`))![1]!;
     const table: { fields: Record<string, string>; headers: Record<string, string>; status: number }[] = [
       { fields: { isEnabled: 'false' }, headers: {}, status: 403 },
-      { fields: { _csrf: 'x' + csrf.slice(1), isEnabled: 'false' }, headers: {}, status: 403 },
+      // one character changed: a token that already starts with "x" is not changed by putting an "x" there
+      {
+        fields: { _csrf: (csrf[0] === 'x' ? 'y' : 'x') + csrf.slice(1), isEnabled: 'false' },
+        headers: {},
+        status: 403,
+      },
       {
         fields: { _csrf: csrf, isEnabled: 'false' },
         headers: { Origin: 'https://evil.example' },
