@@ -15,7 +15,7 @@ export interface LatencySeries {
 }
 
 /** p95 of `samples` measurements on a fresh page. */
-async function p95Run(bench: BenchContext, series: LatencySeries, samples: number): Promise<number> {
+export async function p95Run(bench: BenchContext, series: LatencySeries, samples: number): Promise<number> {
   const context = await newPhoneContext(bench.browser, { initScripts: series.initScripts });
   try {
     const page = await context.newPage();

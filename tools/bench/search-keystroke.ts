@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import type { BenchContext } from './bench-context.ts';
-import { latencyRow, pairedP95Runs, type LatencySeries } from './input-latency.ts';
+import { latencyRow, p95Run, RUNS, type LatencySeries, type PairedRuns } from './input-latency.ts';
 import { median, ms, percentile, plain, ratioText, spread, type ResultRow } from './result-row.ts';
 
 /** What is typed, one key at a time; after the last key the field is cleared and typing starts again. */
-const QUERY = 'musik remix';
+export const QUERY = 'musik remix';
 const KEYS = 2 * QUERY.length;
 
 /**
@@ -90,15 +90,38 @@ function quietRuns(keys: readonly Key[]): { p95: number[]; counts: number[] } {
 
 const APP_FIELD = '.route-page:not([hidden]) .search-field__input';
 
-/** A key typed into the dashboard's search, and into a bare `<input>`. */
-export async function searchKeystroke(bench: BenchContext): Promise<ResultRow[]> {
-  const appKeys: Key[] = [];
-  const bareKeys: Key[] = [];
-  // No control of this app opens the search bar: the test build's search page opens it through its hook.
-  const app: LatencySeries = {
-    url: bench.testUrl + '/tests/e2e/pages/search-app.html',
+/** One page's keys, as a latency series that also keeps every key it measured. */
+interface KeySeries extends LatencySeries {
+  readonly keys: Key[];
+}
+
+function keyPage(url: string, field: string, prepare: (page: Page) => Promise<void>): KeySeries {
+  const keys: Key[] = [];
+  return {
+    url,
     initScripts: [WATCH_KEYS],
-    prepare: async (page) => {
+    prepare,
+    keys,
+    sample: async (page, i) => {
+      const key = await keyOnce(page, field, i);
+      keys.push(key);
+      return key.ms;
+    },
+  };
+}
+
+/**
+ * The dashboard's search; a bare `<input>`; and the control: a bare `<input>` over a picture-laden layer that
+ * cross-fades to a list, for 200 ms, when the first key of a query comes, as the dashboard does.
+ */
+export function keySeries(
+  testUrl: string,
+  referenceUrl: string,
+): { app: KeySeries; bare: KeySeries; control: KeySeries } {
+  const focusInput = (page: Page) => page.locator('input').focus();
+  return {
+    // No control of this app opens the search bar: the test build's search page opens it through its hook.
+    app: keyPage(testUrl + '/tests/e2e/pages/search-app.html', APP_FIELD, async (page) => {
       await page.locator('.carousel-card__surface').first().waitFor();
       await page.evaluate(() =>
         (window as unknown as { searchTest: { openTopSearchBar(): void } }).searchTest.openTopSearchBar(),
@@ -106,29 +129,49 @@ export async function searchKeystroke(bench: BenchContext): Promise<ResultRow[]>
       await page.locator(APP_FIELD).waitFor();
       await page.locator(APP_FIELD).focus();
       await page.waitForTimeout(500);
-    },
-    sample: async (page, i) => {
-      const key = await keyOnce(page, APP_FIELD, i);
-      appKeys.push(key);
-      return key.ms;
-    },
+    }),
+    bare: keyPage(referenceUrl + '/input.html', 'input', focusInput),
+    control: keyPage(referenceUrl + '/input-fade.html', 'input', async (page) => {
+      await page.locator('body[data-ready]').waitFor({ state: 'attached' });
+      await focusInput(page);
+      await page.waitForTimeout(500);
+    }),
   };
-  const bare: LatencySeries = {
-    url: bench.referenceUrl + '/input.html',
-    initScripts: [WATCH_KEYS],
-    prepare: (page) => page.locator('input').focus(),
-    sample: async (page, i) => {
-      const key = await keyOnce(page, 'input', i);
-      bareKeys.push(key);
-      return key.ms;
-    },
-  };
-  const runs = await pairedP95Runs(bench, app, bare, KEYS);
+}
+
+/** The keys typed while a transition ran, over all runs. */
+const fadingKeys = (keys: readonly Key[]) => keys.filter((k) => k.fading).map((k) => k.ms);
+
+const ratiosOf = (ours: readonly number[], reference: readonly number[]) =>
+  ours.map((o, i) => o / reference[i]!);
+
+function ratioCell(ratios: readonly number[]): string {
+  return `${spread({ values: ratios, format: plain(2) })} (median ${ratioText(median(ratios))})`;
+}
+
+/**
+ * A key typed into the dashboard's search, into a bare `<input>`, and into the control. The three run one after
+ * the other, the bare page always in the middle, so that it sits next to each of the others on the same load,
+ * and the app and the bare page take turns to go first, as every paired figure does.
+ */
+export async function searchKeystroke(bench: BenchContext): Promise<ResultRow[]> {
+  const { app, bare, control } = keySeries(bench.testUrl, bench.referenceUrl);
+  const p95 = { app: [] as number[], bare: [] as number[], control: [] as number[] };
+  for (let run = 0; run < RUNS; run++) {
+    const order =
+      run % 2 === 0 ? (['app', 'bare', 'control'] as const) : (['control', 'bare', 'app'] as const);
+    const series = { app, bare, control };
+    for (const name of order) p95[name].push(await p95Run(bench, series[name], KEYS));
+  }
+  const runs: PairedRuns = { ours: p95.app, reference: p95.bare, ratios: ratiosOf(p95.app, p95.bare) };
   // The same runs over the keys typed while nothing faded (the bare page has no transition): where the
   // figure above stands apart from this one, keys typed during the results' cross-fade make the difference.
-  const ours = quietRuns(appKeys);
-  const reference = quietRuns(bareKeys);
-  const ratios = ours.p95.map((o, i) => o / reference.p95[i]!);
+  const ours = quietRuns(app.keys);
+  const reference = quietRuns(bare.keys);
+  // The control has no code of ours: what its keys pay during its fade, the platform charges any page.
+  const controlQuiet = quietRuns(control.keys);
+  const fadingOurs = fadingKeys(app.keys);
+  const fadingControl = fadingKeys(control.keys);
   return [
     latencyRow('search keystroke', `key -> next frame, p95 of ${KEYS}`, runs, 1.3),
     {
@@ -136,7 +179,28 @@ export async function searchKeystroke(bench: BenchContext): Promise<ResultRow[]>
       figure: `  the same, keys typed while no transition ran (${spread({ values: ours.counts, format: plain(0) })} of ${KEYS})`,
       value: spread({ values: ours.p95, format: ms }),
       reference: spread({ values: reference.p95, format: ms }),
-      ratio: `${spread({ values: ratios, format: plain(2) })} (median ${ratioText(median(ratios))})`,
+      ratio: ratioCell(ratiosOf(ours.p95, reference.p95)),
+    },
+    {
+      benchmark: 'search keystroke',
+      figure: `CONTROL, no app code: bare <input> over a 200 ms cross-fade of pictures, p95 of ${KEYS}`,
+      value: spread({ values: p95.control, format: ms }),
+      reference: spread({ values: p95.bare, format: ms }),
+      ratio: ratioCell(ratiosOf(p95.control, p95.bare)),
+    },
+    {
+      benchmark: 'search keystroke',
+      figure: `  the control's keys typed while no transition ran (${spread({ values: controlQuiet.counts, format: plain(0) })} of ${KEYS})`,
+      value: spread({ values: controlQuiet.p95, format: ms }),
+      reference: spread({ values: reference.p95, format: ms }),
+      ratio: ratioCell(ratiosOf(controlQuiet.p95, reference.p95)),
+    },
+    {
+      benchmark: 'search keystroke',
+      figure: `  keys typed during the fade, all runs: ours (${fadingOurs.length} keys) vs the control (${fadingControl.length})`,
+      value: spread({ values: fadingOurs, format: ms }),
+      reference: spread({ values: fadingControl, format: ms }),
+      ratio: `medians ${ratioText(median(fadingOurs) / median(fadingControl))}`,
     },
   ];
 }

@@ -4,8 +4,8 @@ import { resolve } from 'node:path';
 
 const src = resolve(import.meta.dirname, 'src');
 
-// What the app's figures are held against: an empty Vite + Preact app, a bare <audio> with a button and a
-// bare <input>, built and served exactly as the app is. The packaged tracks are its public files so that
+// What the app's figures are held against: an empty Vite + Preact app, a bare <audio> with a button, a
+// bare <input>, and a bare <input> over a cross-fade of pictures, built and served exactly as the app is. The packaged tracks are its public files so that
 // the bare element plays the very file the app's player does.
 export default defineConfig({
   root: src,
@@ -20,6 +20,7 @@ export default defineConfig({
         index: resolve(src, 'index.html'),
         audio: resolve(src, 'audio.html'),
         input: resolve(src, 'input.html'),
+        'input-fade': resolve(src, 'input-fade.html'),
       },
     },
   },
