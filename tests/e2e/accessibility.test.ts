@@ -1,10 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
 import { HOUSE_AD_CREATIVES } from '../../src/config/house-ad-creatives.ts';
 import { webpPathOf } from '../../tools/build/modern-pictures.ts';
 import { closeInterstitialIfShown, interstitial } from './harness/interstitial.ts';
+import { seriousViolations } from './harness/serious-violations.ts';
+import { topPage, topRoute } from './harness/top-page.ts';
 
 const HOME = '/dashboard_1625247433_a64f928641';
 const MUSIK_I = '/audioplayer_1625248336_ddc9bb028d';
@@ -16,16 +17,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-const topPage = (page: Page) => page.locator('.route-page:not([hidden])');
-const topRoute = (page: Page) => topPage(page).getAttribute('data-route');
-
-async function seriousViolations(page: Page, state: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${state}: ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 interface Focused {
   name: string;
@@ -144,7 +135,7 @@ describe('keyboard and screen readers', () => {
 
     // The bar comes first in the keyboard order.
     expect((await press(page, 'Tab')).name).toBe('Open navigation menu');
-    violations.push(...(await seriousViolations(page, 'dashboard')));
+    violations.push(...(await seriousViolations(page, { state: 'dashboard' })));
     // Every card and the native ad, down and back up: the bar shows again as its buttons take focus.
     await tabTo(page, 'INSTALL');
     await tabTo(page, 'Open navigation menu', true);
@@ -155,7 +146,7 @@ describe('keyboard and screen readers', () => {
     await expect.poll(() => interstitial(page).isVisible()).toBe(true);
     await expect.poll(() => focusedName(page)).toBe('Close ad');
     expect(await focused(page)).toMatchObject({ onScreen: true, ring: true });
-    violations.push(...(await seriousViolations(page, 'interstitial')));
+    violations.push(...(await seriousViolations(page, { state: 'interstitial' })));
     await page.keyboard.press('Enter');
     await expect.poll(() => interstitial(page).count()).toBe(0);
     await expect.poll(() => focused(page)).toMatchObject({ role: 'h1', name: 'LAGU PILIHAN' });
@@ -167,7 +158,7 @@ describe('keyboard and screen readers', () => {
 
     // Drawer: opens on Enter with focus inside, Escape gives focus back to its button.
     expect((await press(page, 'Enter')).role).toBe('dialog');
-    violations.push(...(await seriousViolations(page, 'drawer')));
+    violations.push(...(await seriousViolations(page, { state: 'drawer' })));
     await tabTo(page, 'MUSIK II');
     expect((await press(page, 'Escape')).name).toBe('Open navigation menu');
     expect(await topPage(page).getByRole('dialog', { name: 'Navigation menu' }).isVisible()).toBe(false);
@@ -184,7 +175,7 @@ describe('keyboard and screen readers', () => {
     await expect.poll(() => screen.getByRole('button', { name: 'Track list' }).isEnabled()).toBe(true);
     const banner = screen.getByRole('region', { name: 'Advertisement' });
     await expect.poll(() => banner.getByRole('button', { name: 'INSTALL' }).count()).toBe(1);
-    violations.push(...(await seriousViolations(page, 'player')));
+    violations.push(...(await seriousViolations(page, { state: 'player' })));
 
     // Space plays, and the button says so.
     await tabTo(page, 'Play');
@@ -204,7 +195,7 @@ describe('keyboard and screen readers', () => {
     await tabTo(page, 'Track list');
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toMatchObject({ role: 'button', current: 'true' });
-    violations.push(...(await seriousViolations(page, 'track list')));
+    violations.push(...(await seriousViolations(page, { state: 'track list' })));
     const second = await press(page, 'Tab');
     expect(second.current).toBeNull();
     await page.keyboard.press('Enter');
@@ -220,7 +211,7 @@ describe('keyboard and screen readers', () => {
     await expect
       .poll(() => focused(page))
       .toMatchObject({ role: 'menuitemradio', name: '1.0x', checked: 'true' });
-    violations.push(...(await seriousViolations(page, 'speed menu')));
+    violations.push(...(await seriousViolations(page, { state: 'speed menu' })));
     expect(await page.getByRole('menuitemradio', { checked: true }).allInnerTexts()).toEqual(['1.0x']);
     expect(await press(page, 'ArrowDown')).toMatchObject({ name: '1.25x', checked: 'false' });
     await page.keyboard.press('Enter');
@@ -243,7 +234,7 @@ describe('keyboard and screen readers', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => topRoute(page)).toBe('/about');
     await expect.poll(() => focused(page)).toMatchObject({ role: 'h1', name: 'About' });
-    violations.push(...(await seriousViolations(page, 'about')));
+    violations.push(...(await seriousViolations(page, { state: 'about' })));
     await tabTo(page, "DEVELOPER'S PAGE (AD)");
     await tabTo(page, 'Back', true);
     await page.keyboard.press('Enter');

@@ -4,6 +4,7 @@ import { loadEnv } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADSENSE_SCRIPT_URL } from '../../src/platform/mobile-ads/adsense/adsense-hosts.ts';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
+import { topPage, topRoute } from './harness/top-page.ts';
 
 const env = loadEnv('production', process.cwd(), 'APP_');
 const PAGE = '/tests/e2e/pages/adsense.html';
@@ -28,8 +29,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const topPage = (page: Page) => page.locator('.route-page:not([hidden])');
-const topRoute = (page: Page) => topPage(page).getAttribute('data-route');
 const dashboard = (page: Page) => page.locator(`.route-page[data-route="${HOME}"]`);
 const requests = (page: Page) =>
   page.evaluate(() => (window as unknown as { __adRequests?: AdRequest[] }).__adRequests ?? []);

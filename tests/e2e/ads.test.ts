@@ -1,4 +1,3 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { createHmac } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -9,6 +8,8 @@ import { launchApp } from './harness/browser.ts';
 import { startHttpsServer } from './harness/https-server.ts';
 import { interstitial, openDashboard } from './harness/interstitial.ts';
 import { closedAfterEach } from './harness/closed-after-each.ts';
+import { seriousViolations } from './harness/serious-violations.ts';
+import { topPage, topRoute } from './harness/top-page.ts';
 
 const env = loadEnv('production', process.cwd(), 'APP_');
 const statsHost = new URL(env.APP_STATS_SERVER_URL).hostname;
@@ -22,21 +23,10 @@ const INTERSTITIAL_CREATIVE = HOUSE_AD_CREATIVES[1]!;
 
 const closeAfter = closedAfterEach();
 
-const topPage = (page: Page) => page.locator('.route-page:not([hidden])');
-const topRoute = (page: Page) => topPage(page).getAttribute('data-route');
 const dashboard = (page: Page) => page.locator(`.route-page[data-route="${HOME}"]`);
 const nativeAd = (page: Page) => dashboard(page).getByRole('region', { name: 'Advertisement' });
 const box = async (page: Page, selector: string) =>
   (await topPage(page).locator(selector).first().boundingBox())!;
-
-async function seriousViolations(page: Page, include?: string): Promise<string[]> {
-  const builder = new AxeBuilder({ page });
-  if (include) builder.include(include);
-  const result = await builder.analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /**
  * The drawn stroke of the ring inside `ring` (an element holding a progress indicator), and how far its
@@ -123,7 +113,7 @@ describe('house ads', () => {
     expect(await blackRows(page, bar, 10, 4)).toBe(1);
     // What the banner brings to the page: its bar and the ad in it.
     expect(
-      await seriousViolations(page, `.route-page[data-route="${MUSIK_I}"] .scaffold__bottom-bar`),
+      await seriousViolations(page, { within: `.route-page[data-route="${MUSIK_I}"] .scaffold__bottom-bar` }),
     ).toEqual([]);
 
     await topPage(page).getByRole('button', { name: 'About' }).click();

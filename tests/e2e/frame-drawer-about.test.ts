@@ -1,10 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchApp } from './harness/browser.ts';
 import { closeInterstitialIfShown } from './harness/interstitial.ts';
 import { startHttpsServer, type RecordedRequest } from './harness/https-server.ts';
 import { closedAfterEach } from './harness/closed-after-each.ts';
+import { seriousViolations } from './harness/serious-violations.ts';
+import { topPage, topRoute } from './harness/top-page.ts';
 import { ABOUT_DESCRIPTION } from '../../src/config/app-texts.ts';
 
 declare global {
@@ -19,16 +20,6 @@ const MUSIK_I = '/audioplayer_1625248336_ddc9bb028d';
 const DEVELOPER_PAGE = 'https://play.google.com/store/apps/dev?id=5700313618786177705';
 
 const closeAfter = closedAfterEach();
-
-const topPage = (page: Page) => page.locator('.route-page:not([hidden])');
-const topRoute = (page: Page) => topPage(page).getAttribute('data-route');
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** Refuses every click on a link that would open a new browsing context: a device with no browser. */
 const refuseNewContexts = `

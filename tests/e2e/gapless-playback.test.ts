@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { MUSIK_I } from '../../src/config/playlists.ts';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
-import { openPlayer, player } from './pages/player-fixtures.ts';
+import { AUDIO_ELEMENTS } from './harness/audio-elements.ts';
+import { openPlayer, player, SESSION_HANDLERS } from './pages/player-fixtures.ts';
 
 const PAGE = '/tests/e2e/pages/playback.html';
 const [A, B, C, D] = MUSIK_I.tracks;
@@ -11,15 +12,9 @@ const id = (track: { file: string }) => 'asset:///' + track.file;
 
 /** The elements the player makes (with the sources they were given) and the Media Session's handlers. */
 const INIT = `
-  window.__audioElements = [];
+  ${AUDIO_ELEMENTS}
+  ${SESSION_HANDLERS}
   window.__sources = [];
-  const NativeAudio = window.Audio;
-  window.Audio = function (src) {
-    const element = new NativeAudio(src);
-    window.__audioElements.push(element);
-    return element;
-  };
-  window.Audio.prototype = NativeAudio.prototype;
   const srcSetter = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src').set;
   Object.defineProperty(HTMLMediaElement.prototype, 'src', {
     set(value) { window.__sources.push(value); srcSetter.call(this, value); },
@@ -41,17 +36,10 @@ const INIT = `
     if (object instanceof MediaSource) window.__mediaSources.push(object);
     return createObjectURL.call(this, object);
   };
-  window.__sessionHandlers = {};
-  const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-  navigator.mediaSession.setActionHandler = (action, handler) => {
-    window.__sessionHandlers[action] = handler;
-    original(action, handler);
-  };
 `;
 
 declare global {
   interface Window {
-    __audioElements: HTMLAudioElement[];
     __sources: string[];
     /** Calls of the element's play() and what the lock screen was told, in the order they happened. */
     __order: string[];

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BUFFER_POLICY } from '../../src/platform/media-player/buffer-feeder.ts';
 import { longTracks } from '../../tools/demo-assets/long-tracks.ts';
+import { AUDIO_ELEMENTS } from './harness/audio-elements.ts';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
 import { routeLongTracks } from './harness/long-track-route.ts';
 
@@ -17,14 +18,7 @@ const INIT = `
   window.__most = { total: 0, ahead: 0 };
   window.__refusals = 0;
   window.__quotaSeconds = Infinity;
-  window.__elements = [];
-  const NativeAudio = window.Audio;
-  window.Audio = function (src) {
-    const element = new NativeAudio(src);
-    window.__elements.push(element);
-    return element;
-  };
-  window.Audio.prototype = NativeAudio.prototype;
+  ${AUDIO_ELEMENTS}
   const held = (buffer) => {
     let total = 0;
     for (let i = 0; i < buffer.buffered.length; i++) total += buffer.buffered.end(i) - buffer.buffered.start(i);
@@ -48,7 +42,7 @@ const INIT = `
     };
     setInterval(() => {
       const buffer = window.__buffers.at(-1);
-      const element = window.__elements.at(-1);
+      const element = window.__audioElements.at(-1);
       if (!buffer || !element || buffer.updating) return;
       const ranges = buffer.buffered;
       let ahead = 0;
@@ -64,7 +58,6 @@ const INIT = `
 declare global {
   interface Window {
     __buffers: SourceBuffer[];
-    __elements: HTMLAudioElement[];
     __most: { total: number; ahead: number };
     __refusals: number;
     __quotaSeconds: number;
@@ -108,8 +101,8 @@ async function seekBeforeEnd(page: Page, before: number): Promise<void> {
 
 /** Waits until the element has played `seconds` on from where it is now. */
 async function waitForPlayedOn(page: Page, seconds: number): Promise<void> {
-  const from = await page.evaluate(() => window.__elements.at(-1)!.currentTime);
-  await page.waitForFunction((at) => window.__elements.at(-1)!.currentTime >= at, from + seconds, {
+  const from = await page.evaluate(() => window.__audioElements.at(-1)!.currentTime);
+  await page.waitForFunction((at) => window.__audioElements.at(-1)!.currentTime >= at, from + seconds, {
     timeout: 20_000,
   });
 }
@@ -184,14 +177,16 @@ describe('the gapless player on full-length tracks', () => {
     // as a browser letting go of sound it holds: a second just ahead of the play head is gone
     const at = await page.evaluate(async () => {
       const buffer = window.__buffers.at(-1)!;
-      const t = window.__elements.at(-1)!.currentTime;
+      const t = window.__audioElements.at(-1)!.currentTime;
       await new Promise((resolve) => {
         buffer.addEventListener('updateend', resolve, { once: true });
         buffer.remove(t + 0.5, t + 1.5);
       });
       return t;
     });
-    await page.waitForFunction((t) => window.__elements.at(-1)!.currentTime > t + 2, at, { timeout: 15_000 });
+    await page.waitForFunction((t) => window.__audioElements.at(-1)!.currentTime > t + 2, at, {
+      timeout: 15_000,
+    });
     // filled before the element stood still at it: no stall had to be ended and reported
     expect(await page.evaluate(() => window.playbackPage.snapshot())).toMatchObject({
       playing: true,

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { MUSIK_I } from '../../src/config/playlists.ts';
+import { AUDIO_ELEMENTS } from './harness/audio-elements.ts';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
+import { SESSION_HANDLERS } from './pages/player-fixtures.ts';
 
 const PAGE = '/tests/e2e/pages/playback.html';
 const [FIRST, SECOND, THIRD] = MUSIK_I.tracks;
@@ -13,28 +15,10 @@ const id = (track: { file: string }) => 'asset:///' + track.file;
  * Records the audio elements the player makes and the Media Session handlers the service registers, since
  * nothing in the browser presses a Media Session button for a test.
  */
-const INIT = `
-  window.__audioElements = [];
-  const NativeAudio = window.Audio;
-  window.Audio = function (src) {
-    const element = new NativeAudio(src);
-    window.__audioElements.push(element);
-    return element;
-  };
-  window.Audio.prototype = NativeAudio.prototype;
-  window.__sessionHandlers = {};
-  if (navigator.mediaSession) {
-    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      window.__sessionHandlers[action] = handler;
-      original(action, handler);
-    };
-  }
-`;
+const INIT = AUDIO_ELEMENTS + SESSION_HANDLERS;
 
 declare global {
   interface Window {
-    __audioElements: HTMLAudioElement[];
     __sessionHandlers: Record<string, ((details: object) => void) | null>;
   }
 }

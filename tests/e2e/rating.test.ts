@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
+import { topPage } from './harness/top-page.ts';
 
 const T0 = Date.UTC(2024, 4, 1, 9, 0, 0);
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -17,7 +18,6 @@ afterEach(async () => {
 });
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Rate app' });
-const topPage = (page: Page) => page.locator('.route-page:not([hidden])');
 
 /** Lets a few frames be drawn, so every check a page build scheduled has run. */
 async function settle(page: Page): Promise<void> {

@@ -1,4 +1,3 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 import { loadEnv } from 'vite';
@@ -11,6 +10,7 @@ import { openStatsContext, type StatsContext } from '../../server/stats-context.
 import { launchApp, type AppBrowser } from './harness/browser.ts';
 import { throwawayCertificate } from './harness/https-server.ts';
 import { interstitial, openDashboard } from './harness/interstitial.ts';
+import { seriousViolations } from './harness/serious-violations.ts';
 import { VISIBILITY_SWITCH } from './pages/player-fixtures.ts';
 
 // The build reads the statistics settings the same way (environment over .env).
@@ -78,13 +78,6 @@ async function signIn(admin: Page): Promise<void> {
   await admin.getByLabel('Admin password').fill(PASSWORD);
   await admin.getByRole('button', { name: 'Sign in' }).click();
   await admin.getByRole('heading', { name: 'Apps', level: 1 }).waitFor();
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 let app: AppBrowser | undefined;

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { AUDIO_ELEMENTS } from '../../tests/e2e/harness/audio-elements.ts';
 import { encodeMp3 } from '../demo-assets/mp3.ts';
 
 /**
@@ -67,17 +68,8 @@ export async function serveMarkerTracks(context: BrowserContext, tracks: readonl
 }
 
 /** Keeps the player's elements at hand; with `withoutMediaSource`, plays as a browser without MSE would. */
-export const recordElements = (withoutMediaSource: boolean) => `
-  ${withoutMediaSource ? 'delete window.MediaSource;' : ''}
-  window.__audioElements = [];
-  const NativeAudio = window.Audio;
-  window.Audio = function (src) {
-    const element = new NativeAudio(src);
-    window.__audioElements.push(element);
-    return element;
-  };
-  window.Audio.prototype = NativeAudio.prototype;
-`;
+export const recordElements = (withoutMediaSource: boolean) =>
+  (withoutMediaSource ? 'delete window.MediaSource;' : '') + AUDIO_ELEMENTS;
 
 declare global {
   interface Window {
@@ -91,7 +83,7 @@ export async function attachRecorder(): Promise<void> {
   const context = new AudioContext();
   await context.audioWorklet.addModule(window.sampleRecorderProcessor);
   const recorder = new AudioWorkletNode(context, 'sample-recorder');
-  const audio = (window as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements.at(-1)!;
+  const audio = window.__audioElements.at(-1)!;
   context.createMediaElementSource(audio).connect(recorder).connect(context.destination);
   window.__markerRecording = { blocks: [], done: false };
   recorder.port.onmessage = (event: MessageEvent) => {

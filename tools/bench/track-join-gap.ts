@@ -48,7 +48,6 @@ interface Recording {
 
 declare global {
   interface Window {
-    __audioElements: HTMLAudioElement[];
     __recorder: AudioWorkletNode;
     __recording: Recording;
   }

@@ -1,6 +1,6 @@
 import { createFile, MP4BoxBuffer, type Movie, type Sample } from 'mp4box';
 import { describe, expect, it } from 'vitest';
-import { encodeMp3 } from '../../../tools/demo-assets/mp3.ts';
+import { concat, encodeMp3 } from '../../../tools/demo-assets/mp3.ts';
 import { indexMp3File, type Mp3FileIndex } from './mp3-file-index.ts';
 import { fragmentedMp4, MPEG_STREAM } from './segment-format.ts';
 
@@ -54,16 +54,6 @@ function parse(bytes: Uint8Array): {
   return { info, samples, fragments };
 }
 
-const joined = (parts: readonly Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
-
 describe('MP3 frames in fragmented MP4', () => {
   const frames = audio.index.starts.length;
 
@@ -81,7 +71,7 @@ describe('MP3 frames in fragmented MP4', () => {
       packed.taken();
       parts.push(packed.bytes);
     }
-    const { info, samples, fragments } = parse(joined(parts));
+    const { info, samples, fragments } = parse(concat(parts));
     expect(fragments).toEqual([
       { decodeTime: 0, samples: 7 },
       { decodeTime: 7 * 1152, samples: 1 },
@@ -113,7 +103,7 @@ describe('MP3 frames in fragmented MP4', () => {
     // a jump: the next piece starts at a new offset, past everything before
     const fresh = format.pack(piece(audio, 20, 24), 10);
     fresh.taken();
-    const { fragments } = parse(joined([first.bytes, next.bytes, fresh.bytes]));
+    const { fragments } = parse(concat([first.bytes, next.bytes, fresh.bytes]));
     expect(fragments).toEqual([
       { decodeTime: 0, samples: 5 },
       { decodeTime: 5 * 1152, samples: 4 },
@@ -141,7 +131,7 @@ describe('MP3 frames in fragmented MP4', () => {
     following.taken();
     const rest = format.pack(piece(audio, 6, 9), undefined);
     rest.taken();
-    const { samples, fragments } = parse(joined([before.bytes, following.bytes, rest.bytes]));
+    const { samples, fragments } = parse(concat([before.bytes, following.bytes, rest.bytes]));
     const next = samples.slice(frames);
     const lag = Math.ceil(0.04 * 44100);
     // on the track's own clock: presented from 0 on, decoded `lag` later, the first after the last before
@@ -169,7 +159,7 @@ describe('MP3 frames in fragmented MP4', () => {
       pack(0, frames, 10.5),
     ];
     const offsets = [0, trackSeconds - 0.05, 2 * trackSeconds - 0.1, 2 * trackSeconds - 0.1, 10, 10.5];
-    parse(joined(bytes)).fragments.forEach((f, k) => {
+    parse(concat(bytes)).fragments.forEach((f, k) => {
       const at = offsets[k]! + f.decodeTime / 44100;
       decodeSpans.push([at, at + (f.samples * 1152) / 44100]);
     });
@@ -187,7 +177,7 @@ describe('MP3 frames in fragmented MP4', () => {
     format.pack(piece(audio, 10, 20), undefined);
     const retried = format.pack(piece(audio, 10, 12), undefined);
     retried.taken();
-    expect(parse(joined([opening.bytes, retried.bytes])).fragments).toEqual([
+    expect(parse(concat([opening.bytes, retried.bytes])).fragments).toEqual([
       { decodeTime: 0, samples: 10 },
       { decodeTime: 10 * 1152, samples: 2 },
     ]);
