@@ -4,7 +4,7 @@ import {
   markerTracks,
   recordElements,
   recordPlaylist,
-  serveMarkerTracks,
+  serveTracks,
 } from '../../tools/bench/join-markers.ts';
 import { launchApp, type AppBrowser } from './harness/browser.ts';
 
@@ -21,7 +21,7 @@ describe('joins of the gapless player, sample by sample', () => {
   it.each([1, 4])('puts every first sample right after the last one before, at %ix CPU', async (cpuRate) => {
     const tracks = markerTracks();
     app = await launchApp({ initScripts: [recordElements(false)] });
-    await serveMarkerTracks(app.context, tracks);
+    await serveTracks(app.context, tracks);
     await app.page.goto(app.baseUrl + PAGE);
     await app.page.waitForFunction(() => window.playbackPage !== undefined);
     const errors = joinErrors(await recordPlaylist(app.page, tracks, cpuRate), tracks);

@@ -57,14 +57,20 @@ export function markerTracks(folder = 'join-markers', seconds = 0.5): MarkerTrac
   });
 }
 
-export async function serveMarkerTracks(context: BrowserContext, tracks: readonly MarkerTrack[]) {
-  await context.route('**/join-markers/**', (route) => {
-    const url = route.request().url();
-    const track = tracks.find((t) => url.endsWith('/' + t.file));
-    return track
-      ? route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.from(track.mp3) })
-      : route.fulfill({ status: 404 });
-  });
+/** Answers the page's requests in the tracks' folders with their bytes, and with 404 for any other file there. */
+export async function serveTracks(
+  context: BrowserContext,
+  tracks: readonly { readonly file: string; readonly mp3: Uint8Array }[],
+) {
+  const folders = new Set(tracks.map((t) => t.file.slice(0, t.file.lastIndexOf('/'))));
+  for (const folder of folders)
+    await context.route(`**/${folder}/**`, (route) => {
+      const url = route.request().url();
+      const track = tracks.find((t) => url.endsWith('/' + t.file));
+      return track
+        ? route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.from(track.mp3) })
+        : route.fulfill({ status: 404 });
+    });
 }
 
 /** Keeps the player's elements at hand; with `withoutMediaSource`, plays as a browser without MSE would. */

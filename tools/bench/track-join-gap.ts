@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { encodeMp3 } from '../demo-assets/mp3.ts';
 import type { BenchContext } from './bench-context.ts';
 import { newPhoneContext } from './launch.ts';
-import { recordElements } from './join-markers.ts';
+import { recordElements, serveTracks } from './join-markers.ts';
 import { median, ms, percentile, ratio, ratioText, spread, type ResultRow } from './result-row.ts';
 
 const PAGE = '/tests/e2e/pages/join-gap.html';
@@ -76,16 +76,6 @@ interface Measured {
   readonly lengthError: number;
 }
 
-async function serveTones(context: BrowserContext): Promise<void> {
-  await context.route('**/bench-tones/**', (route) => {
-    const url = route.request().url();
-    const track = TRACKS.find((t) => url.endsWith('/' + t.file));
-    return track
-      ? route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.from(track.mp3) })
-      : route.fulfill({ status: 404 });
-  });
-}
-
 async function playThrough(page: Page, cpuRate: number): Promise<Measured> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -145,7 +135,7 @@ async function measure(bench: BenchContext, withoutMediaSource: boolean, cpuRate
     bypassCsp: true,
   });
   try {
-    await serveTones(context);
+    await serveTracks(context, TRACKS);
     const page = await context.newPage();
     await page.goto(bench.testUrl + PAGE);
     await page.waitForFunction(() => window.playbackPage !== undefined);

@@ -1,12 +1,6 @@
 import type { BenchContext } from './bench-context.ts';
 import { trackJoinGap } from './track-join-gap.ts';
-import {
-  joinErrors,
-  markerTracks,
-  recordElements,
-  recordPlaylist,
-  serveMarkerTracks,
-} from './join-markers.ts';
+import { joinErrors, markerTracks, recordElements, recordPlaylist, serveTracks } from './join-markers.ts';
 import { newPhoneContext } from './launch.ts';
 import { percentile, spread, type ResultRow } from './result-row.ts';
 
@@ -20,7 +14,7 @@ async function measure(bench: BenchContext, withoutMediaSource: boolean, cpuRate
     bypassCsp: true,
   });
   try {
-    await serveMarkerTracks(context, tracks);
+    await serveTracks(context, tracks);
     const page = await context.newPage();
     await page.goto(bench.testUrl + PAGE);
     await page.waitForFunction(() => window.playbackPage !== undefined);
