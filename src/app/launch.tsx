@@ -132,7 +132,7 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
     registerAnalyticsObserver: () => activityOpenGate().register(new AnalyticsObserver(storagePreferences())),
     runShell: async (cfg) => {
       const { renderShell } = await shellCode;
-      renderShell(
+      await renderShell(
         cfg,
         {
           crashObserver: crashReporting.navigationObserver(),

@@ -4,6 +4,7 @@ import type { TileSpec } from '../model/grid-tile.ts';
 import { clampSpan } from './grid-span.ts';
 import { gridBands } from './grid-bands.ts';
 import { fixedTileLength, gridLengthCss, type GridLength } from './grid-length.ts';
+import { Part } from './render-parts.tsx';
 import './staggered-grid.css';
 
 export type { GridLength } from './grid-length.ts';
@@ -118,6 +119,11 @@ export function StaggeredGrid(props: {
   /** Exposes the tiles as a list (named by `label`) to assistive technology. */
   asList?: boolean;
   label?: string;
+  /**
+   * Renders each tile's content as a `Part` of its own, the tiles themselves (their places and fixed lengths)
+   * at once; a tile measured in its band renders with the grid.
+   */
+  inParts?: boolean;
 }) {
   const axis = props.axis ?? 'vertical';
   const vertical = axis === 'vertical';
@@ -197,6 +203,7 @@ export function StaggeredGrid(props: {
   });
   const tile = (i: number, style: Record<string, string | undefined>, inFlow: boolean) => {
     const { t, fixed } = sized[i]!;
+    const inPart = props.inParts && (inFlow || fixed !== undefined);
     return (
       <div
         key={t.key}
@@ -212,7 +219,7 @@ export function StaggeredGrid(props: {
           else tileRefs.current.delete(t.key);
         }}
       >
-        {t.child}
+        {inPart ? <Part>{t.child}</Part> : t.child}
       </div>
     );
   };

@@ -35,7 +35,7 @@ export function DashboardGrid({
   }, [model]);
   return (
     <NativeAdFailedContext.Provider value={onAdFailed}>
-      <StaggeredGrid crossCount={columns} tiles={tiles} class="dashboard-grid" />
+      <StaggeredGrid crossCount={columns} tiles={tiles} class="dashboard-grid" inParts />
     </NativeAdFailedContext.Provider>
   );
 }

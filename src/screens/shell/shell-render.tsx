@@ -3,7 +3,9 @@ import type { AppConfig } from '../../model/app-config.ts';
 import { AppShell, type AppShellProps } from './app-shell.tsx';
 import { preloadPages } from './page-builder.tsx';
 import { dropFirstFrame } from '../../ui/first-frame.ts';
+import { nextTask } from '../../ui/next-task.ts';
 import { pageSettled } from '../../ui/page-settled.ts';
+import { RenderParts, RenderPartsProvider } from '../../ui/render-parts.tsx';
 
 // The house network's native ads and creatives come with the shell: the dashboard's ad draws with the first
 // screen (see mobile-ads-choice.ts).
@@ -13,9 +15,31 @@ export { HOUSE_AD_CREATIVES } from '../../config/house-ad-creatives.ts';
 /**
  * The shell's first frame in place of the page's drawing of it, and once the first screen is complete (its ad
  * too), the code of the pages not drawn yet (a failed load is tried again when the page is opened).
+ *
+ * The first render comes in parts, a task each (the shell and the page around the dashboard's tiles, then
+ * each tile's content), so that no one task holds a tap or a frame up for long. Until the last part is in,
+ * the app is laid out but not drawn, and the page's drawing stays: the app takes its place in one task, every
+ * tile laid out, so nothing is ever seen half made or moving. Settles once it has.
  */
-export function renderShell(config: AppConfig, props: Omit<AppShellProps, 'config'>, root: Element): void {
-  render(<AppShell config={config} {...props} />, root);
+export async function renderShell(
+  config: AppConfig,
+  props: Omit<AppShellProps, 'config'>,
+  root: HTMLElement,
+): Promise<void> {
+  const parts = new RenderParts(nextTask);
+  root.style.visibility = 'hidden';
+  try {
+    render(
+      <RenderPartsProvider value={parts}>
+        <AppShell config={config} {...props} />
+      </RenderPartsProvider>,
+      root,
+    );
+    await parts.start();
+  } finally {
+    // a render that failed still shows what it made (its error boundaries' messages)
+    root.style.removeProperty('visibility');
+  }
   dropFirstFrame();
   void pageSettled().then(() => preloadPages().catch(() => undefined));
 }
