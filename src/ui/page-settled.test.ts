@@ -81,4 +81,16 @@ describe('pageSettled', () => {
     await tick();
     expect(settled).not.toHaveBeenCalled();
   });
+
+  it('takes no frame drawn while the first frame is held for the first frame', async () => {
+    const { firstFrameDrawn, holdFirstFrame } = await fresh();
+    let show = () => {};
+    holdFirstFrame(new Promise<void>((r) => (show = r)));
+    const drawn = vi.fn();
+    void firstFrameDrawn(page()).then(drawn);
+    await tick();
+    expect(drawn).not.toHaveBeenCalled();
+    show();
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalledTimes(1));
+  });
 });

@@ -42,19 +42,33 @@ function picturesDrawn(win: Window): Promise<void> {
 
 let drawn: Promise<void> | undefined;
 let settled: Promise<void> | undefined;
+let shown: Promise<unknown> | undefined;
 const lateParts = new Set<Promise<unknown>>();
+
+/**
+ * Tells that the first frame's views are rendered but kept out of sight until `until` settles (a first render
+ * made in parts): frames drawn before then show none of them and are not the first frame.
+ */
+export function holdFirstFrame(until: Promise<unknown>): void {
+  shown = until.then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /**
  * Settles once, when the first frame has been put on screen: the time for the code of the parts of the first
  * screen that draw themselves a little later (an ad, say), so that they follow it as closely as they can
- * without standing between the user and it. Call it once the first frame's views have been rendered; later
- * calls share the same moment.
+ * without standing between the user and it. Call it once the first frame's views have been rendered (or held,
+ * `holdFirstFrame`); later calls share the same moment.
  */
 export function firstFrameDrawn(win: Window = window): Promise<void> {
   // the frame callback runs before the frame is painted; the task after it runs once it has been
-  return (drawn ??= new Promise<void>((resolve) => {
-    afterNextFrame(() => win.setTimeout(resolve, 0));
-  }));
+  const afterFrame = () =>
+    new Promise<void>((resolve) => {
+      afterNextFrame(() => win.setTimeout(resolve, 0));
+    });
+  return (drawn ??= shown ? shown.then(afterFrame) : afterFrame());
 }
 
 /**

@@ -2,20 +2,27 @@ import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useLayoutEffect, useState } from 'preact/hooks';
 
+/** How long one task goes on letting parts through: a part that starts within it may end a little later. */
+const TASK_BUDGET_MS = 10;
+
 /**
  * Cuts a first render into tasks short enough not to hold up a tap or a frame: each `Part` under it renders
- * nothing at first and its children in a task of its own, in the order the parts were rendered (one part's
- * own parts join the end of the line). Once the line is empty `done` settles and the parts are finished
- * with: a part rendered afterwards renders its children at once.
+ * nothing at first and its children in a later task, in the order the parts were rendered (one part's own
+ * parts join the end of the line), as many parts a task as start within `TASK_BUDGET_MS` of its beginning. Once
+ * the line is empty `done` settles and the parts are finished with: a part rendered afterwards renders its
+ * children at once.
  */
 export class RenderParts {
   private readonly waiting: (() => void)[] = [];
   private finished = false;
   private resolveDone: () => void = () => {};
-  /** Settles in the task after the one in which the last part rendered. */
+  /** Settles once the last part has rendered. */
   readonly done: Promise<void>;
 
-  constructor(private readonly nextTask: () => Promise<void>) {
+  constructor(
+    private readonly nextTask: () => Promise<void>,
+    private readonly now: () => number = () => performance.now(),
+  ) {
     this.done = new Promise<void>((resolve) => (this.resolveDone = resolve));
   }
 
@@ -29,12 +36,14 @@ export class RenderParts {
    * holds the first parts has been made.
    */
   async start(): Promise<void> {
-    for (;;) {
+    while (this.waiting.length > 0) {
       await this.nextTask();
-      const next = this.waiting.shift();
-      if (!next) break;
-      // its children render in this task's microtasks, before the next task lets another part through
-      next();
+      const begun = this.now();
+      while (this.waiting.length > 0 && this.now() - begun < TASK_BUDGET_MS) {
+        this.waiting.shift()!();
+        // the part's children render in the microtask its state change queued, ahead of this one
+        await Promise.resolve();
+      }
     }
     this.finished = true;
     this.resolveDone();
