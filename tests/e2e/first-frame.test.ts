@@ -99,6 +99,38 @@ describe('the first frame drawn before the code runs', () => {
     expect(shifts.reduce((a, b) => a + b, 0)).toBeLessThan(0.001);
   });
 
+  it('gives way to the app in one frame, with every tile of the dashboard in it, the ones below the fold too', async () => {
+    app = await launchApp();
+    const page = app.page;
+    // every frame: the drawing, the app, both or neither shown, and the app's tiles still empty
+    await page.addInitScript(() => {
+      const w = window as unknown as { __frames: string[] };
+      w.__frames = [];
+      const look = () => {
+        const drawing = document.getElementById('first-frame');
+        const root = document.getElementById('app');
+        const drawn = !!drawing && getComputedStyle(drawing).display !== 'none';
+        const shown = !!root?.firstElementChild && getComputedStyle(root).visibility !== 'hidden';
+        const empty = document.querySelectorAll('#app .dashboard-grid .staggered-grid__tile:empty').length;
+        const frame = drawn ? (shown ? 'both' : 'drawing') : shown ? `app, ${empty} empty` : 'neither';
+        if (w.__frames.at(-1) !== frame) w.__frames.push(frame);
+        if (!shown || empty > 0) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    // A slow phone's, whose browser has no scheduler.yield (Safari, Firefox): the parts of the app's first
+    // render come in plain tasks, between which the browser draws frames.
+    await page.addInitScript(() => {
+      delete (window as unknown as { scheduler?: unknown }).scheduler;
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(app.baseUrl + '/');
+    await page.getByRole('button', { name: 'More Aplikasi', exact: true }).waitFor();
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    expect(frames.slice(frames.indexOf('drawing'))).toEqual(['drawing', 'app, 0 empty']);
+  });
+
   it("draws the dashboard's house ad where the app draws it, and the app's code comes once it is on screen", async () => {
     app = await launchApp();
     const page = app.page;
