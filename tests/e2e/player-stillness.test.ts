@@ -110,4 +110,19 @@ describe('the player page at rest', () => {
     await expect.poll(async () => (await thumb(app!)).moving).toBe(true);
     expect((await thumb(app)).x).toBeGreaterThan(end.x);
   });
+
+  it('with reduced motion, steps the thumb with the labels instead of gliding', async () => {
+    app = await openPlayer({ tracks: TRACKS });
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
+    const screen = player(app.page);
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await screen.getByRole('button', { name: 'Pause' }).waitFor();
+    const elapsed = screen.locator('[data-label="elapsed"]');
+    await expect.poll(() => elapsed.innerText(), { timeout: 10_000 }).not.toBe('00:00');
+    const start = await thumb(app);
+    await app.page.waitForTimeout(2500);
+    const end = await thumb(app);
+    expect(start.moving || end.moving).toBe(false);
+    expect(end.x).toBeGreaterThan(start.x);
+  });
 });
