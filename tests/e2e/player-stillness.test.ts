@@ -57,6 +57,15 @@ const thumb = (a: AppBrowser) =>
     };
   });
 
+/** Taps Play and waits until the elapsed label has moved on from 00:00. */
+async function playPastTheFirstSecond(a: AppBrowser): Promise<void> {
+  const screen = player(a.page);
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
+  await screen.getByRole('button', { name: 'Pause' }).waitFor();
+  const elapsed = screen.locator('[data-label="elapsed"]');
+  await expect.poll(() => elapsed.innerText(), { timeout: 10_000 }).not.toBe('00:00');
+}
+
 let app: AppBrowser | undefined;
 afterEach(async () => {
   await app?.close();
@@ -82,11 +91,7 @@ describe('the player page at rest', () => {
 
   it('moves the thumb without redrawing it, redraws the labels once a second, and nothing while hidden', async () => {
     app = await openPlayer({ tracks: TRACKS, initScripts: [RECORDER, VISIBILITY_SWITCH] });
-    const screen = player(app.page);
-    await screen.getByRole('button', { name: 'Play', exact: true }).click();
-    await screen.getByRole('button', { name: 'Pause' }).waitFor();
-    const elapsed = screen.locator('[data-label="elapsed"]');
-    await expect.poll(() => elapsed.innerText(), { timeout: 10_000 }).not.toBe('00:00');
+    await playPastTheFirstSecond(app);
 
     const before = await seekChanges(app);
     const start = await thumb(app);
@@ -114,11 +119,7 @@ describe('the player page at rest', () => {
   it('with reduced motion, steps the thumb with the labels instead of gliding', async () => {
     app = await openPlayer({ tracks: TRACKS });
     await app.page.emulateMedia({ reducedMotion: 'reduce' });
-    const screen = player(app.page);
-    await screen.getByRole('button', { name: 'Play', exact: true }).click();
-    await screen.getByRole('button', { name: 'Pause' }).waitFor();
-    const elapsed = screen.locator('[data-label="elapsed"]');
-    await expect.poll(() => elapsed.innerText(), { timeout: 10_000 }).not.toBe('00:00');
+    await playPastTheFirstSecond(app);
     const start = await thumb(app);
     await app.page.waitForTimeout(2500);
     const end = await thumb(app);
