@@ -38,6 +38,7 @@ export function createMediaSession(options: MediaSessionOptions): MediaSession {
     options.log,
     options.fallbackArtwork,
     options.fallbackAlbum,
+    options.timers,
   );
   host = new TaskHost(channel.port2, {
     entryPoints: options.entryPoints,

@@ -5,6 +5,7 @@ import { queueItemToMap } from './queue-item.ts';
 import { START_SETTINGS as SETTINGS } from '../../playback/start-playback-task.ts';
 import type { Timers } from '../timers.ts';
 import { createMediaSession, type MediaSession } from './create-media-session.ts';
+import { NEXT_ART_GRACE_MS } from './now-playing.ts';
 import type { ArtResolver } from './artwork.ts';
 import type {
   MediaSessionAdapter,
@@ -146,7 +147,7 @@ function setUp(options: SetUpOptions = {}) {
     clock: time.clock,
     log,
   });
-  return { service: open.service, tasks, handles, session, log };
+  return { service: open.service, tasks, handles, session, log, time };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -288,7 +289,7 @@ describe('Media Session of the running task', () => {
     const made: string[] = [];
     const released: string[] = [];
     const icon: SessionArtwork = { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' };
-    const { service, handles, session } = setUp({
+    const { service, handles, session, time } = setUp({
       fallbackArtwork: [icon],
       fallbackAlbum: 'Calm Tones',
       resolveArt: async (uri) => {
@@ -307,6 +308,7 @@ describe('Media Session of the running task', () => {
       artwork: [icon],
     });
     await task.setMediaItem(item('z', { title: 'Z', album: 'Live' }));
+    time.advance(NEXT_ART_GRACE_MS);
     expect(session.metadata.at(-1)).toMatchObject({ title: 'Z', album: 'Live' });
     await task.setMediaItem(item('a', { title: 'A', artist: 'DJ', artUri: 'file:////tmp/imageA.jpg' }));
     await flush();
@@ -329,6 +331,48 @@ describe('Media Session of the running task', () => {
     await task.shutdown();
     expect(released).toEqual(made);
     expect(session.metadata.at(-1)).toBeNull();
+  });
+
+  it('keeps the previous item up at a track change until the next picture is shown, or the wait is over', async () => {
+    const icon: SessionArtwork = { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' };
+    const released: string[] = [];
+    const { service, handles, session, time, log } = setUp({
+      fallbackArtwork: [icon],
+      resolveArt: async (uri) => {
+        if (uri.includes('broken')) throw new Error('EncodingError');
+        return { artwork: { src: `blob:${uri}`, type: 'image/jpeg' }, release: () => released.push(uri) };
+      },
+    });
+    await service.start('test', {}, SETTINGS);
+    const task = handles[0];
+    const shown = () =>
+      (session.metadata as (SessionMetadata | null)[]).map((m) => m && [m.title, m.artwork[0]?.src]);
+    await task.setMediaItem(item('a', { title: 'A', artUri: 'file:///a.jpg' }));
+    await flush();
+    // the screen writes the next cover a moment after the change
+    await task.setMediaItem(item('b', { title: 'B' }));
+    await task.setMediaItem(item('b', { title: 'B', artUri: 'file:///b.jpg' }));
+    await flush();
+    // a track without a picture of its own, and one whose picture cannot be read
+    await task.setMediaItem(item('c', { title: 'C' }));
+    expect(shown().at(-1)).toEqual(['B', 'blob:file:///b.jpg']);
+    time.advance(NEXT_ART_GRACE_MS);
+    await task.setMediaItem(item('d', { title: 'D', artUri: 'file:///broken.jpg' }));
+    await flush();
+    expect(shown()).toEqual([
+      ['A', icon.src],
+      ['A', 'blob:file:///a.jpg'],
+      ['B', 'blob:file:///b.jpg'],
+      ['C', icon.src],
+      ['D', icon.src],
+    ]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('EncodingError'));
+    // the wait ends with the item: nothing is shown after the task is gone
+    await task.setMediaItem(item('e', { title: 'E' }));
+    await task.shutdown();
+    time.advance(NEXT_ART_GRACE_MS);
+    expect(shown().at(-1)).toBeNull();
+    expect(released).toEqual(['file:///a.jpg', 'file:///b.jpg']);
   });
 
   it('sets the position state only with valid values', async () => {

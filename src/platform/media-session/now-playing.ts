@@ -8,6 +8,15 @@ import type {
   SessionMetadata,
 } from './media-session-adapter.ts';
 import type { MediaAction, PlaybackState } from './session-types.ts';
+import type { TimerHandle, Timers } from '../timers.ts';
+
+/**
+ * How long the lock screen keeps the previous item up at a track change while the next one's picture is on its
+ * way. The screen writes the new cover within tens of milliseconds of the change; showing the app's icon in
+ * between would flash it, and every artwork the browser is given is fetched and decoded on the page's main
+ * thread (about 2 ms a picture, the icons two of them).
+ */
+export const NEXT_ART_GRACE_MS = 300;
 
 const SESSION_ACTION: Readonly<Record<MediaAction, SessionActionName>> = {
   play: 'play',
@@ -27,7 +36,8 @@ export type SessionActionListener = (action: MediaAction, details: SessionAction
  * action handlers of the published controls. A button shows only for an action with a handler, so handlers
  * follow the published controls. An item without a picture of its own (or whose picture is still being
  * read) shows the fallback artwork, the app's icon, so the lock screen is never blank; an item without an
- * album (every packaged track) shows the fallback album, the app's name, on the album line.
+ * album (every packaged track) shows the fallback album, the app's name, on the album line. At a change of
+ * item the previous one stays up until the next one's picture is shown, for at most `NEXT_ART_GRACE_MS`.
  */
 export class NowPlaying {
   private item: QueueItem | undefined;
@@ -36,6 +46,8 @@ export class NowPlaying {
   private artToken = 0;
   private lastMetadata = '';
   private lastPosition = '';
+  /** Set while a changed item waits for its picture before it is shown. */
+  private holding: TimerHandle | undefined;
   private readonly handled = new Set<SessionActionName>();
 
   constructor(
@@ -45,12 +57,16 @@ export class NowPlaying {
     private readonly log: (message: string) => void,
     private readonly fallbackArtwork: readonly SessionArtwork[] = [],
     private readonly fallbackAlbum = '',
+    private readonly timers?: Timers,
   ) {}
 
   showItem(item: QueueItem): void {
     const sameArt = item.id === this.item?.id && item.artUri === this.artUri;
+    const changed = item.id !== this.item?.id;
     this.item = item;
     if (!this.session) return;
+    // a first item shows at once: nothing would be on the lock screen meanwhile
+    if (changed && this.lastMetadata && this.timers) this.hold(this.timers);
     // The picture of the same item stays up while it is read again: the item comes back with the same URI
     // whenever its cover file was written anew, and the bytes may have changed.
     if (!sameArt) this.releaseArt();
@@ -70,6 +86,7 @@ export class NowPlaying {
   }
 
   clear(): void {
+    this.endHold();
     this.item = undefined;
     this.artUri = undefined;
     this.artToken++;
@@ -90,16 +107,32 @@ export class NowPlaying {
       art = await this.resolveArt(artUri);
     } catch (error) {
       this.log('Artwork not shown: ' + String(error));
-      return;
     }
-    if (!art) return;
     if (token !== this.artToken) {
-      art.release();
+      art?.release();
       return;
     }
-    this.releaseArt();
-    this.art = art;
+    if (art) {
+      this.releaseArt();
+      this.art = art;
+    }
+    // shown with its picture, or without one now that none is coming
+    this.endHold();
     this.applyMetadata();
+  }
+
+  private hold(timers: Timers): void {
+    this.endHold();
+    this.holding = timers.setTimeout(() => {
+      this.holding = undefined;
+      this.applyMetadata();
+    }, NEXT_ART_GRACE_MS);
+  }
+
+  private endHold(): void {
+    if (this.holding === undefined) return;
+    this.timers?.clearTimeout(this.holding);
+    this.holding = undefined;
   }
 
   private releaseArt(): void {
@@ -110,7 +143,7 @@ export class NowPlaying {
 
   private applyMetadata(): void {
     const item = this.item;
-    if (!item || !this.session) return;
+    if (!item || !this.session || this.holding !== undefined) return;
     const metadata: SessionMetadata = {
       title: item.title,
       artist: item.artist ?? '',
