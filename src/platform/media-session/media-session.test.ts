@@ -353,10 +353,12 @@ describe('Media Session of the running task', () => {
     await task.setMediaItem(item('b', { title: 'B' }));
     await task.setMediaItem(item('b', { title: 'B', artUri: 'file:///b.jpg' }));
     await flush();
-    // a track without a picture of its own, and one whose picture cannot be read
+    // a track without a picture of its own, skipped through in a hurry, and one whose picture cannot be read
+    await task.setMediaItem(item('x', { title: 'X' }));
+    time.advance(NEXT_ART_GRACE_MS - 1);
     await task.setMediaItem(item('c', { title: 'C' }));
     expect(shown().at(-1)).toEqual(['B', 'blob:file:///b.jpg']);
-    time.advance(NEXT_ART_GRACE_MS);
+    time.advance(1);
     await task.setMediaItem(item('d', { title: 'D', artUri: 'file:///broken.jpg' }));
     await flush();
     expect(shown()).toEqual([

@@ -122,7 +122,8 @@ export class NowPlaying {
   }
 
   private hold(timers: Timers): void {
-    this.endHold();
+    // skips in a row wait for the first one's deadline, so the lock screen never lags behind by more
+    if (this.holding !== undefined) return;
     this.holding = timers.setTimeout(() => {
       this.holding = undefined;
       this.applyMetadata();
