@@ -233,7 +233,10 @@ describe('gapless playback on Media Source Extensions', () => {
     await page.mouse.move(x(0.96), y, { steps: 4 });
     await page.mouse.up();
     await expect.poll(() => title.innerText(), { timeout: 10_000 }).toBe('DJ BOKA DANCE');
-    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('DJ BOKA DANCE');
+    // the lock screen follows once the next cover is shown, or a moment later without one
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
+      .toBe('DJ BOKA DANCE');
   });
 });
 
