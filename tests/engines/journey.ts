@@ -150,12 +150,20 @@ export function describeJourney(launch: () => Promise<EnginePage>, player?: 'gap
 
   it("answers the lock screen's buttons and keeps it told", async () => {
     const session = () =>
-      page.run<{ state: string; title: string; actions: string[]; position: { duration: number } | null }>(
-        `const s = navigator.mediaSession; return { state: s.playbackState, title: s.metadata?.title ?? '', actions: Object.keys(window.__probes.handlers).filter((a) => window.__probes.handlers[a]), position: window.__probes.position };`,
+      page.run<{
+        state: string;
+        title: string;
+        actions: string[];
+        position: { duration: number } | null;
+        calls: string[];
+        installedAt: number;
+      }>(
+        `const s = navigator.mediaSession; const p = window.__probes; return { state: s.playbackState, title: s.metadata?.title ?? '', actions: Object.keys(p.handlers).filter((a) => p.handlers[a]), position: p.position, calls: p.handlerCalls, installedAt: p.installedAt };`,
       );
     const told = await session();
     expect(told).toMatchObject({ state: 'playing', title: 'DJ DESPACITO BREAKBEAT' });
-    expect(told.actions).toEqual(
+    // when they are missing: which handlers the page set or cleared, and when the probes went in
+    expect(told.actions, JSON.stringify({ calls: told.calls, probesAt: told.installedAt })).toEqual(
       expect.arrayContaining(['play', 'pause', 'previoustrack', 'nexttrack', 'seekto']),
     );
     expect(told.position?.duration).toBeGreaterThan(0);

@@ -8,7 +8,7 @@
 export const PAGE_PROBES = `
 (() => {
   if (window.__probes) return;
-  const probes = (window.__probes = { errors: [], audios: new Set(), handlers: {}, position: null, mediaEvents: [] });
+  const probes = (window.__probes = { errors: [], audios: new Set(), handlers: {}, position: null, mediaEvents: [], handlerCalls: [], installedAt: Math.round(performance.now()) });
   const text = (value) => {
     if (value instanceof Error) return value.name + ': ' + value.message;
     try { return typeof value === 'string' ? value : JSON.stringify(value); } catch { return String(value); }
@@ -47,6 +47,7 @@ export const PAGE_PROBES = `
     const setHandler = session.setActionHandler.bind(session);
     session.setActionHandler = (action, handler) => {
       probes.handlers[action] = handler;
+      probes.handlerCalls.push(action + (handler ? ' set' : ' cleared') + ' at ' + Math.round(performance.now()) + ' ms');
       return setHandler(action, handler);
     };
     const setPosition = session.setPositionState?.bind(session);
