@@ -32,6 +32,8 @@ function audioOf(length: number): TrackAudio {
 class FakeBuffer implements AppendTarget {
   ranges: [number, number][] = [];
   ends = 0;
+  /** Told the end, and neither appended to nor removed from since (nor opened again by the player). */
+  ended = false;
   refusals = 0;
   private groupEnd = 0;
   constructor(private readonly quota = Infinity) {}
@@ -42,6 +44,7 @@ class FakeBuffer implements AppendTarget {
       this.refusals++;
       throw Object.assign(new Error('The SourceBuffer is full'), { name: 'QuotaExceededError' });
     }
+    this.ended = false;
     let t = plan.offset ?? this.groupEnd;
     for (let k = 0; k < frames; k++, t += FRAME) {
       const [from, to] = [Math.max(t, plan.keepFrom), Math.min(t + FRAME, plan.keepTo)];
@@ -50,6 +53,7 @@ class FakeBuffer implements AppendTarget {
     this.groupEnd = t;
   }
   async remove(start: number, end: number): Promise<void> {
+    this.ended = false;
     this.ranges = this.ranges.flatMap(([s, e]): [number, number][] =>
       e <= start || s >= end
         ? [[s, e]]
@@ -62,7 +66,9 @@ class FakeBuffer implements AppendTarget {
     );
   }
   async endOfStream(): Promise<void> {
+    if (this.ranges.length === 0) return;
     this.ends++;
+    this.ended = true;
   }
   buffered(): [number, number][] {
     return this.ranges.map(([s, e]) => [s, e]);
@@ -172,6 +178,26 @@ describe('buffer feeder', () => {
     }
     expect(target.refusals).toBeGreaterThan(0);
     expect(appended).toContain(1);
+  });
+
+  it('tells the end again when the stream was opened again after it was told, by a seek or by the feeder', async () => {
+    const target = new FakeBuffer();
+    const { feeder, settle, moveTo } = feeding([8], target);
+    await settle();
+    expect(target.ended).toBe(true);
+    // the player opens an ended stream again before a seek, so that the seek is not clamped to the old end
+    target.ended = false;
+    moveTo(3);
+    feeder.pump(true);
+    await settle();
+    expect(target.ended).toBe(true);
+    // a seek back into what was let go: removed, appended again, and the end told once all is in
+    target.ranges = [[6, 8]];
+    moveTo(1);
+    feeder.pump(true);
+    await settle();
+    expect(target.covers(1, 7)).toBe(true);
+    expect(target.ended).toBe(true);
   });
 
   it('appends nothing of a child dropped while a piece of it was being read from its file', async () => {

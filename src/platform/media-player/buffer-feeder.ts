@@ -66,7 +66,6 @@ export class BufferFeeder {
   private running = false;
   private again = false;
   private closed = false;
-  private toldEnd = false;
   private roomFrom: number | undefined;
   /** Where the last restart was: an engine that keeps nothing of an append is not fed again at once. */
   private restartedAt: { readonly segment: Segment; readonly head: number } | undefined;
@@ -147,9 +146,8 @@ export class BufferFeeder {
     const ranges = this.target.buffered();
     const behind = head - this.policy.keepBehind;
     // once the end is told, a removal would open the stream again: what is left behind is let be
-    if (!this.toldEnd && ranges.length > 0 && ranges[0][0] < behind - this.policy.pieceSeconds) {
+    if (!this.target.ended && ranges.length > 0 && ranges[0][0] < behind - this.policy.pieceSeconds) {
       await this.target.remove(0, behind);
-      this.toldEnd = false;
       return true;
     }
 
@@ -190,7 +188,6 @@ export class BufferFeeder {
       if (!isQuotaExceeded(error)) throw error;
       return this.makeRoom(head, cursor, audio);
     }
-    this.toldEnd = false;
     this.scale = Math.min(1, this.scale * 2);
     if (this.cursor === cursor) this.cursor = { segment, frame: last, continues: true };
     this.source.appended(segment);
@@ -221,7 +218,6 @@ export class BufferFeeder {
     const from = Math.max(segment.start, frameAt(segment, audio, frame));
     if (this.target.buffered().some(([, end]) => end > from + SLACK)) {
       await this.target.remove(from, Infinity);
-      this.toldEnd = false;
     }
     return true;
   }
@@ -234,7 +230,6 @@ export class BufferFeeder {
     if (ranges.length > 0 && ranges[0][0] < before - SLACK && ranges[0][0] !== this.roomFrom) {
       this.roomFrom = ranges[0][0];
       await this.target.remove(0, before);
-      this.toldEnd = false;
       return true;
     }
     if (this.scale > MIN_SCALE) {
@@ -246,9 +241,10 @@ export class BufferFeeder {
     return false;
   }
 
+  // Asked of the stream, not remembered: the player opens an ended stream again before a seek, and the end
+  // must then be told again or the last child never ends.
   private async tellEnd(): Promise<boolean> {
-    if (this.toldEnd) return false;
-    this.toldEnd = true;
+    if (this.target.ended) return false;
     await this.target.endOfStream();
     return false;
   }

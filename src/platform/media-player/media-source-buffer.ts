@@ -21,6 +21,8 @@ export interface AppendTarget {
   remove(start: number, end: number): Promise<void>;
   /** Tells the element that nothing follows what is buffered, so it plays out its last frames and ends. */
   endOfStream(): Promise<void>;
+  /** True once the end of the stream was told and the stream was not opened since (by an append or a removal). */
+  readonly ended: boolean;
   /** The buffered ranges, [start, end) in seconds, in order. */
   buffered(): [number, number][];
 }
