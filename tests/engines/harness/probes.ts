@@ -44,6 +44,9 @@ export const PAGE_PROBES = `
   };
   const session = navigator.mediaSession;
   if (session) {
+    // WebKit collects a DOM object's script wrapper that nothing holds, own properties and all, and hands out
+    // a bare one the next time: after a collection the page's calls would go past the wrappers below unseen.
+    probes.session = session;
     const setHandler = session.setActionHandler.bind(session);
     session.setActionHandler = (action, handler) => {
       probes.handlers[action] = handler;
