@@ -53,7 +53,11 @@ const thumb = (a: AppBrowser) =>
     const rail = document.querySelector('.seek-bar .slider__rail')!;
     return {
       x: document.querySelector('.seek-bar .slider__thumb')!.getBoundingClientRect().x,
-      moving: rail.getAnimations().some((move) => move.playState === 'running'),
+      // the glide is a script animation; under reduced motion every style change also makes a 1 ms CSS
+      // transition (the base style sheet), which is no movement
+      moving: rail
+        .getAnimations()
+        .some((move) => move.playState === 'running' && !(move instanceof CSSTransition)),
     };
   });
 
