@@ -1,5 +1,6 @@
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { consoleLog } from '../platform/console-log.ts';
+import type { PlaybackState } from '../platform/media-session/session-types.ts';
 import { realClock, realTimers } from '../platform/timers.ts';
 import { prefersReducedMotion } from '../ui/reduced-motion.ts';
 import { Slider } from '../ui/slider.tsx';
@@ -9,7 +10,7 @@ import { PlayerScopeProvider } from './player-context.ts';
 import { seekValueText } from './spoken-time.ts';
 import { NO_DRAG, dragEnded, dragMoved, seekBarFrame, type SeekDrag } from './seek-bar-drag.ts';
 import { seekPosition } from './seek-position.ts';
-import { usePageShown, usePlaybackState, useSeekPosition } from './use-seek-position.ts';
+import { useSeekPosition } from './use-seek-position.ts';
 import { useStream } from './use-stream.ts';
 
 const SEEK_STEP_MS = 5000;
@@ -29,11 +30,18 @@ function writeText(element: HTMLElement | null, text: string): void {
  * second of the track, straight into the document, so that a second costs a text change and nothing more.
  * `onShown` hears each position written.
  */
-function SeekLabels({ duration, onShown }: { duration: number; onShown: (position: number) => void }) {
-  const { session } = PlayerScopeProvider.use();
+function SeekLabels({
+  state,
+  shown,
+  duration,
+  onShown,
+}: {
+  state: PlaybackState;
+  shown: boolean;
+  duration: number;
+  onShown: (position: number) => void;
+}) {
   const theme = ThemeProvider.use();
-  const state = usePlaybackState(session);
-  const shown = usePageShown();
   const elapsed = useRef<HTMLSpanElement>(null);
   const remaining = useRef<HTMLSpanElement>(null);
   const listener = useRef(onShown);
@@ -82,7 +90,7 @@ export function SeekBar() {
   const { session, shown } = PlayerScopeProvider.use();
   const item = useStream(shown.currentItem$).value;
   const duration = item?.duration ?? 0;
-  const { position, motion } = useSeekPosition(session, duration);
+  const { position, motion, state, shown: pageShown } = useSeekPosition(session, duration);
   const drag = useRef<SeekDrag>(NO_DRAG);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -135,7 +143,7 @@ export function SeekBar() {
           redraw(0);
         }}
       />
-      <SeekLabels duration={duration} onShown={labelsShown} />
+      <SeekLabels state={state} shown={pageShown} duration={duration} onShown={labelsShown} />
     </div>
   );
 }

@@ -9,14 +9,14 @@ import { seekPosition } from './seek-position.ts';
 import { useStream } from './use-stream.ts';
 
 /** Whether the page is on screen, redrawing when that changes. */
-export function usePageShown(): boolean {
+function usePageShown(): boolean {
   const [shown, setShown] = useState(() => !pageHidden());
   useLayoutEffect(() => addLifecycleObserver((state) => setShown(state !== 'paused')), []);
   return shown;
 }
 
 /** The current playback state, redrawing on each new one. */
-export function usePlaybackState(session: Pick<PlayerSession, 'playbackState$'>): PlaybackState {
+function usePlaybackState(session: Pick<PlayerSession, 'playbackState$'>): PlaybackState {
   return useStream(session.playbackState$).value ?? NO_PLAYBACK_STATE;
 }
 
@@ -27,7 +27,13 @@ export function usePlaybackState(session: Pick<PlayerSession, 'playbackState$'>)
 export function useSeekPosition(
   session: Pick<PlayerSession, 'playbackState$'>,
   durationMs: number,
-): { position: number; motion: SliderMotion | undefined } {
+): {
+  position: number;
+  motion: SliderMotion | undefined;
+  /** What the position is read from, for the parts that follow it between states (the labels). */
+  state: PlaybackState;
+  shown: boolean;
+} {
   const state = usePlaybackState(session);
   const shown = usePageShown();
   const nowMs = realClock.nowMs();
@@ -41,5 +47,5 @@ export function useSeekPosition(
     // the movement starts again only with a new state, a new track length or the page back in view
     [state, durationMs, shown, now.advancing],
   );
-  return { position: now.position, motion };
+  return { position: now.position, motion, state, shown };
 }
