@@ -31,11 +31,23 @@ function rangeServer(bytes: Uint8Array): FetchLike & { ranges: string[] } {
 }
 
 describe('readLeadingBytes', () => {
-  it('asks for the header, then for exactly the region', async () => {
+  it.each([
+    ['the header alone', 10, ['bytes=0-9', 'bytes=10-39']],
+    ['less than the region', 16, ['bytes=0-15', 'bytes=16-39']],
+    ['more than the region', 64, ['bytes=0-63']],
+  ])('asks first for %s, then for the rest of the region only', async (_name, firstLength, ranges) => {
     const server = rangeServer(file);
-    const region = await readLeadingBytes('/a.mp3', 10, measure, server);
+    const region = await readLeadingBytes('/a.mp3', 10, measure, server, firstLength);
     expect(region).toEqual(file.slice(0, 40));
-    expect(server.ranges).toEqual(['bytes=0-9', 'bytes=0-39']);
+    expect(server.ranges).toEqual(ranges);
+  });
+
+  it('reads the region from the start when the server answers the rest with the whole file', async () => {
+    const ranged = rangeServer(file);
+    let calls = 0;
+    const server = async (url: string, init?: RequestInit) =>
+      calls++ === 0 ? ranged(url, init) : new Response(file.slice(), { status: 200 });
+    expect(await readLeadingBytes('/a.mp3', 10, measure, server, 16)).toEqual(file.slice(0, 40));
   });
 
   it('slices a full reply when the server ignores Range, without reading the rest', async () => {
@@ -63,10 +75,15 @@ describe('readLeadingBytes', () => {
     await expect(readLeadingBytes('/a.mp3', 10, measure, rangeServer(bytes))).resolves.toBeUndefined();
   });
 
-  it('gives what there is when the file ends inside the region', async () => {
-    const short = file.slice(0, 25);
-    await expect(readLeadingBytes('/a.mp3', 10, measure, rangeServer(short))).resolves.toEqual(short);
-  });
+  it.each([10, 64])(
+    'gives what there is when the file ends inside the region (first read %i)',
+    async (first) => {
+      const short = file.slice(0, 25);
+      await expect(readLeadingBytes('/a.mp3', 10, measure, rangeServer(short), first)).resolves.toEqual(
+        short,
+      );
+    },
+  );
 
   it('rejects on an HTTP error, naming the address', async () => {
     const missing = async () => new Response('not here', { status: 404 });

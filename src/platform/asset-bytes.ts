@@ -9,8 +9,10 @@ const browserFetch: FetchLike | undefined =
   typeof fetch === 'function' ? (url, init) => fetch(url, init) : undefined;
 
 /**
- * Fetches the first `headerLength` bytes, asks `measure` how long the region they start is, and fetches
- * exactly that region. Works with servers that ignore Range (the body is read only as far as needed).
+ * Fetches the first `firstLength` bytes (at least `headerLength`), asks `measure` how long the region their
+ * header starts is, and fetches the rest of that region only when it is longer than what came: a first
+ * request as long as a usual region makes one request do. Works with servers that ignore Range (the body
+ * is read only as far as needed).
  *
  * Resolves undefined when `measure` finds no region there (or the file is empty); resolves with fewer
  * bytes when the file ends before the region does; rejects on HTTP or network errors.
@@ -20,16 +22,18 @@ export async function readLeadingBytes(
   headerLength: number,
   measure: (header: Uint8Array) => number | undefined,
   fetchImpl: FetchLike | undefined = browserFetch,
+  firstLength = headerLength,
 ): Promise<Uint8Array | undefined> {
   if (!fetchImpl) throw new Error(`Could not load ${url}: no fetch available`);
-  const first = await fetchRange(fetchImpl, url, headerLength);
+  const asked = Math.max(firstLength, headerLength);
+  const first = await fetchRange(fetchImpl, url, 0, asked);
   if (!first) return undefined;
 
-  const header = await first.take(headerLength);
-  const size = measure(header);
-  if (size === undefined || size <= header.length) {
+  const head = await first.take(first.partial ? asked : headerLength);
+  const size = measure(head.subarray(0, headerLength));
+  if (size === undefined || size <= head.length) {
     first.cancel();
-    return size === undefined ? undefined : header.subarray(0, size);
+    return size === undefined ? undefined : head.subarray(0, size);
   }
   if (!first.partial) {
     // The server sent the whole file: keep reading it as far as the region goes.
@@ -38,10 +42,21 @@ export async function readLeadingBytes(
     return region;
   }
   first.cancel();
-  const second = await fetchRange(fetchImpl, url, size);
-  if (!second) return header;
-  const region = await second.take(size);
+  // A reply shorter than asked for means the file ends there.
+  if (head.length < asked) return head;
+  const second = await fetchRange(fetchImpl, url, head.length, size - head.length);
+  if (!second) return head;
+  if (!second.partial) {
+    // asked for the rest, sent the whole file
+    const region = await second.take(size);
+    second.cancel();
+    return region;
+  }
+  const rest = await second.take(size - head.length);
   second.cancel();
+  const region = new Uint8Array(head.length + rest.length);
+  region.set(head);
+  region.set(rest, head.length);
   return region;
 }
 
@@ -53,13 +68,14 @@ interface BodyReader {
   cancel(): void;
 }
 
-/** Undefined for "range not satisfiable", which is what an empty file answers. */
+/** Undefined for "range not satisfiable", which is what an empty file (or one ending before `from`) answers. */
 async function fetchRange(
   fetchImpl: FetchLike,
   url: string,
+  from: number,
   length: number,
 ): Promise<BodyReader | undefined> {
-  const response = await fetchImpl(url, { headers: { Range: `bytes=0-${length - 1}` } });
+  const response = await fetchImpl(url, { headers: { Range: `bytes=${from}-${from + length - 1}` } });
   if (response.status === 416) {
     void response.body?.cancel().catch(() => undefined);
     return undefined;

@@ -30,6 +30,8 @@ export function ArtworkArea({ cover }: { cover: StateHolder<CoverArtState> }) {
   // The holder's equality keeps the state object while the cover stays; the same element is not redrawn.
   // (preact/compat's memo would do it too, but its options hooks then slow down every render of the app.)
   const coverSlot = useMemo(() => <CoverSlot state={coverState} />, [coverState]);
+  // The list follows the queue and the current item itself: a change of cover does not draw all its rows again.
+  const trackList = useMemo(() => <TrackListPanel />, []);
   return (
     <div class="artwork-area" data-cover-state={coverState.kind} data-tracks-state={loaderState.kind}>
       <div class="artwork-area__placeholder" data-placeholder="true">
@@ -40,7 +42,7 @@ export function ArtworkArea({ cover }: { cover: StateHolder<CoverArtState> }) {
         />
       </div>
       {coverSlot}
-      <TrackListPanel />
+      {trackList}
       <FailureSlot state={loaderState} onRetry={() => void model.loader.load()} />
     </div>
   );

@@ -1,8 +1,40 @@
 import { describe, expect, it } from 'vitest';
-import { artResolver, type ArtPlatform } from './artwork.ts';
+import { artResolver, pictureSize, type ArtPlatform } from './artwork.ts';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A segment: marker, then its length (counting itself) and body. */
+const segment = (marker: number, body: number[]) => [0xff, marker, 0, body.length + 2, ...body];
+/** A frame header stating height and width. */
+const frame = (marker: number, height: number, width: number) =>
+  segment(marker, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x22, 0]);
+const jpeg = (...segments: number[][]) => Uint8Array.from([0xff, 0xd8, ...segments.flat(), 0xff, 0xd9]);
+const png = (width: number, height: number) =>
+  Uint8Array.from([
+    ...PNG,
+    0,
+    0,
+    0,
+    13,
+    0x49,
+    0x48,
+    0x44,
+    0x52,
+    0,
+    0,
+    width >> 8,
+    width & 0xff,
+    0,
+    0,
+    height >> 8,
+    height & 0xff,
+    8,
+    2,
+    0,
+    0,
+    0,
+  ]);
 
 function platform(files: Record<string, Uint8Array>, pageUrls: Record<string, Uint8Array> = {}) {
   const urls = new Map<string, Blob>();
@@ -62,6 +94,33 @@ describe('artResolver', () => {
     expect(art.artwork).toEqual({ src: 'blob:0', sizes: '512x500', type: 'image/jpeg' });
     expect(new Uint8Array(await p.urls.get('blob:0')!.arrayBuffer())).toEqual(JPEG);
     expect(await artResolver(p.fake)('blob:cover-1')).toBeUndefined();
+  });
+
+  it('sizes a JPEG or PNG by its header, decoding nothing', async () => {
+    const p = platform({ 'file:////tmp/a.jpg': jpeg(segment(0xe0, [1, 2, 3]), frame(0xc0, 300, 400)) });
+    p.fake.measure = async () => {
+      throw new Error('decoded');
+    };
+    const art = (await artResolver(p.fake)('file:////tmp/a.jpg'))!;
+    expect(art.artwork.sizes).toBe('400x300');
+  });
+
+  it.each([
+    [
+      'a baseline JPEG after other segments',
+      jpeg(segment(0xe0, [1, 2]), segment(0xdb, [0]), frame(0xc0, 512, 512)),
+      '512x512',
+    ],
+    ['a progressive JPEG, tables first', jpeg(segment(0xc4, [0, 0]), frame(0xc2, 10, 20)), '20x10'],
+    ['fill bytes before a marker', jpeg([0xff], frame(0xc1, 7, 9)), '9x7'],
+    ['a PNG', png(640, 480), '640x480'],
+    ['a JPEG cut before its frame header', jpeg(segment(0xe0, [1, 2])).subarray(0, 8), undefined],
+    ['a JPEG whose scan comes first', jpeg(segment(0xda, [0, 0, 0, 0, 0, 0, 0])), undefined],
+    ['a stated size of 0', jpeg(frame(0xc0, 0, 20)), undefined],
+    ['a PNG signature alone', PNG, undefined],
+  ])('reads the size of %s', (_name, bytes, size) => {
+    const found = pictureSize(bytes);
+    expect(found && `${found.width}x${found.height}`).toBe(size);
   });
 
   it('passes web addresses on as they are', async () => {

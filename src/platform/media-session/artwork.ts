@@ -47,7 +47,8 @@ export function artResolver(platform: ArtPlatform): ArtResolver {
     const type = pictureType(bytes);
     if (!type) return undefined;
     const blob = new Blob([bytes], { type });
-    const size = await platform.measure(blob);
+    // Read from the picture's header where its format says it there; only other pictures are decoded for it.
+    const size = pictureSize(bytes) ?? (await platform.measure(blob));
     const url = platform.createUrl(blob);
     return {
       artwork: { src: url, ...(size ? { sizes: `${size.width}x${size.height}` } : {}), type },
@@ -72,6 +73,32 @@ export function pictureType(bytes: Uint8Array): string | undefined {
   if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
   if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.subarray(8, 12)) === 'WEBP')
     return 'image/webp';
+  return undefined;
+}
+
+/** Width and height as the header of a JPEG or PNG states them; undefined for other formats or a header cut short. */
+export function pictureSize(
+  bytes: Uint8Array,
+): { readonly width: number; readonly height: number } | undefined {
+  const u16 = (at: number) => (bytes[at]! << 8) | bytes[at + 1]!;
+  const u32 = (at: number) => u16(at) * 0x10000 + u16(at + 2);
+  const found = (width: number, height: number) => (width > 0 && height > 0 ? { width, height } : undefined);
+  if (pictureType(bytes) === 'image/png') return bytes.length >= 24 ? found(u32(16), u32(20)) : undefined;
+  if (pictureType(bytes) !== 'image/jpeg') return undefined;
+  // segments after the start marker, up to the first frame header (SOF0-SOF15 but DHT, JPG and DAC)
+  let at = 2;
+  while (at + 9 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1]!;
+    if (marker === 0xff) {
+      at++; // fill byte
+      continue;
+    }
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
+      return found(u16(at + 7), u16(at + 5));
+    if (marker === 0xd9 || marker === 0xda) return undefined;
+    at += 2 + u16(at + 2);
+  }
   return undefined;
 }
 

@@ -30,6 +30,11 @@ export interface CoverArtSession {
 }
 
 const NETWORK_PREFIXES = ['https://', 'http://'];
+/**
+ * The first read of a track asks for this much: the tags of covered tracks are mostly 20-70 KiB, so one
+ * request brings the whole tag, where a request for its 10-byte header and one for the tag took two.
+ */
+const TAG_FIRST_READ = 64 * 1024;
 
 /**
  * The cover of the playing item, for one player screen. Events are handled one at a time in the order they
@@ -117,7 +122,7 @@ export function createCoverArtHolder(
 ): CoverArtHolder {
   const extractor = new CoverArtExtractor(
     {
-      readTag: (url) => readLeadingBytes(url, 10, id3TagSize),
+      readTag: (url) => readLeadingBytes(url, 10, id3TagSize, undefined, TAG_FIRST_READ),
       readPicture: (tag) => readEmbeddedPictureInWorker(tag),
       tempFiles: browserTempFiles,
       objectUrls: {
