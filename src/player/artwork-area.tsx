@@ -16,7 +16,7 @@ import type { StateHolder } from '../ui/state-holder.ts';
 function CoverSlot({ state }: { state: CoverArtState }) {
   return (
     <div class="artwork-area__cover">
-      {state.kind === 'CoverArtReady' && <CoverArtView picture={state.picture} />}
+      {state.kind === 'CoverArtReady' && <CoverArtView picture={state.picture} image={state.image} />}
     </div>
   );
 }

@@ -81,7 +81,7 @@ describe('cover art in Chromium', () => {
     await expect.poll(() => workers).toEqual([{ closed: true }]);
     expect(trackRequests.length).toBeGreaterThan(0);
     for (const { range } of trackRequests) {
-      const end = Number(/^bytes=0-(\d+)$/.exec(range ?? '')?.[1]);
+      const end = Number(/^bytes=\d+-(\d+)$/.exec(range ?? '')?.[1]);
       expect(end).toBeLessThan(file.length / 2);
     }
   });

@@ -39,7 +39,9 @@ export class CoverArtExtractor {
    * The picture bytes embedded in `item` (the item current when the refresh began), or undefined when the
    * asset cannot be read or carries no picture. Only the tag region is fetched, never the audio.
    */
-  async extractCurrentCover(item: QueueItem): Promise<Uint8Array | undefined> {
+  async extractCurrentCover(
+    item: QueueItem,
+  ): Promise<Pick<EmbeddedPicture, 'picture' | 'image'> | undefined> {
     const url = this.platform.assetBase + item.id.replaceAll(ASSET_PREFIX, '');
     let tag: Uint8Array | undefined;
     try {
@@ -50,7 +52,8 @@ export class CoverArtExtractor {
     }
     if (!tag) return undefined;
     try {
-      return (await this.platform.readPicture(tag))?.picture;
+      const found = await this.platform.readPicture(tag);
+      return found && { picture: found.picture, ...(found.image ? { image: found.image } : {}) };
     } catch (error) {
       consoleLog(`Cover art: could not read the picture of ${url}: ${describe(error)}`);
       return undefined;

@@ -109,9 +109,9 @@ export class CoverArtHolder extends StateHolder<CoverArtState> {
     if (!item) throw new Error('No current item');
     this.examined = item.id;
     this.publish(coverArtNone(item.id));
-    const picture = await this.extractor.extractCurrentCover(item);
-    if (picture) await this.extractor.publishCoverFile(picture, item);
-    this.publish(picture ? coverArtReady(item.id, picture) : coverArtUnavailable);
+    const found = await this.extractor.extractCurrentCover(item);
+    if (found) await this.extractor.publishCoverFile(found.picture, item);
+    this.publish(found ? coverArtReady(item.id, found.picture, found.image) : coverArtUnavailable);
   }
 }
 

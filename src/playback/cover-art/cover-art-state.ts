@@ -15,6 +15,8 @@ export interface CoverArtReady {
   readonly itemId: string;
   /** The image bytes exactly as the tag holds them (usually JPEG, possibly PNG). */
   readonly picture: Uint8Array;
+  /** The same bytes as a Blob, where the worker that read them made one. */
+  readonly image?: Blob;
 }
 
 /** The item has no readable picture, or is a network track that is never examined. */
@@ -31,8 +33,10 @@ export function coverArtNone(itemId: string): CoverArtNone {
   return { kind: 'CoverArtNone', itemId };
 }
 
-export function coverArtReady(itemId: string, picture: Uint8Array): CoverArtReady {
-  return { kind: 'CoverArtReady', itemId, picture };
+export function coverArtReady(itemId: string, picture: Uint8Array, image?: Blob): CoverArtReady {
+  return image
+    ? { kind: 'CoverArtReady', itemId, picture, image }
+    : { kind: 'CoverArtReady', itemId, picture };
 }
 
 /** The item a state belongs to; the initial and unavailable states belong to none. */

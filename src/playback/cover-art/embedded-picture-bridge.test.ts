@@ -52,7 +52,9 @@ describe('readEmbeddedPictureInWorker', () => {
     const tag = tagWithCover();
     const result = await readEmbeddedPictureInWorker(tag, () => port!);
 
-    expect(result).toEqual({ picture: cover, mimeType: 'image/jpeg' });
+    expect(result).toMatchObject({ picture: cover, mimeType: 'image/jpeg' });
+    // the worker's own Blob of the picture, for the page to show without making one
+    expect(new Uint8Array(await result!.image!.arrayBuffer())).toEqual(cover);
     expect(tag.byteLength).toBe(0); // handed over, not copied
     expect(workerTransfers[0]).toHaveLength(1);
     expect(port.terminate).toHaveBeenCalledTimes(1);

@@ -4,7 +4,13 @@ export type { EmbeddedPicture } from './id3-picture-reader.ts';
 
 /** The worker's answer to one tag. The picture buffer arrives by transfer. */
 export type EmbeddedPictureReply =
-  | { readonly kind: 'picture'; readonly picture: ArrayBuffer; readonly mimeType: string }
+  | {
+      readonly kind: 'picture';
+      readonly picture: ArrayBuffer;
+      readonly mimeType: string;
+      /** The picture as a Blob, which the page shows without copying the bytes into one itself. */
+      readonly image?: Blob;
+    }
   | { readonly kind: 'none' }
   | { readonly kind: 'error'; readonly message: string };
 
@@ -71,7 +77,11 @@ function settleReply(
 ): void {
   switch (reply?.kind) {
     case 'picture':
-      resolve({ picture: new Uint8Array(reply.picture), mimeType: reply.mimeType });
+      resolve({
+        picture: new Uint8Array(reply.picture),
+        mimeType: reply.mimeType,
+        ...(reply.image instanceof Blob ? { image: reply.image } : {}),
+      });
       return;
     case 'none':
       resolve(undefined);

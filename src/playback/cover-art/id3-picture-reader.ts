@@ -10,6 +10,8 @@ export interface EmbeddedPicture {
   readonly picture: Uint8Array;
   /** e.g. "image/jpeg"; derived from the frame, or from the bytes when the frame names none. */
   readonly mimeType: string;
+  /** The same bytes as a Blob, where a worker read them and made one off the page's thread. */
+  readonly image?: Blob;
 }
 
 const HEADER_SIZE = 10;

@@ -7,9 +7,10 @@ export function answerPictureRequest(tag: unknown): EmbeddedPictureReply {
   if (!(tag instanceof ArrayBuffer)) return { kind: 'error', message: 'expected the tag as an ArrayBuffer' };
   try {
     const found = readEmbeddedPicture(new Uint8Array(tag));
-    return found
-      ? { kind: 'picture', picture: found.picture.buffer as ArrayBuffer, mimeType: found.mimeType }
-      : { kind: 'none' };
+    if (!found) return { kind: 'none' };
+    // Made here, the Blob's copy of the bytes costs the page nothing; it crosses as a handle.
+    const image = new Blob([found.picture as Uint8Array<ArrayBuffer>]);
+    return { kind: 'picture', picture: found.picture.buffer as ArrayBuffer, mimeType: found.mimeType, image };
   } catch (error) {
     return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
   }
