@@ -247,7 +247,13 @@ export function summarise(events: TraceEvent[], profile: Profile, dist: string):
 function detail(main: readonly TraceEvent[], profile: Profile, dist: string, at: number): void {
   console.log(`\ntasks from 1 s before to 1 s after the change, ms from it:`);
   for (const e of main) {
-    if (e.name !== 'RunTask' || e.ts < at - 1e6 || e.ts > at + 1e6 || e.dur! < 250) continue;
+    if (
+      e.name !== 'RunTask' ||
+      e.ts < at - 1e6 ||
+      e.ts > at + 1e6 ||
+      e.dur! < Number(process.env['TC_MIN_US'] ?? 250)
+    )
+      continue;
     const fns = top(functionsIn(profile, [[e.ts, e.ts + e.dur!]], dist), 4).replace(/\n\s*/g, ' | ');
     console.log(
       `${((e.ts - at) / 1000).toFixed(1).padStart(8)} ${(e.dur! / 1000).toFixed(2).padStart(6)} ${fns}`,
