@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fadeCost, keyFrames, type TraceEvent } from './keystroke-trace-summary.ts';
+import { fadeCost, keyCosts, keyFrames, type TraceEvent } from './keystroke-trace-summary.ts';
 
 const MAIN = { pid: 1, tid: 1 };
 const IMPL = { pid: 1, tid: 2 };
@@ -47,6 +47,45 @@ const TRACE: TraceEvent[] = [
   x(MAIN, 'ProxyMain::BeginMainFrame', 401, 4),
 ];
 
+const script = (ms: number, durMs: number, url?: string, line = 1, column = 2): TraceEvent => ({
+  ...MAIN,
+  name: 'FunctionCall',
+  ph: 'X',
+  ts: ms * 1000,
+  dur: durMs * 1000,
+  args: { data: url ? ({ url, lineNumber: line, columnNumber: column } as { type?: string }) : {} },
+});
+
+/**
+ * One key: a task before it and one after its frame (neither counted); its input task, with the bench's probe
+ * (script without an address), the text's insertion with a forced layout, and the page's handler calling
+ * another function; a timer between; its frame, with a frame callback, style, paint and commit, inside the
+ * frame's own task, which ends after the frame.
+ */
+const ONE_KEY: TraceEvent[] = [
+  x(MAIN, 'RunTask', 0, 1),
+  x(MAIN, 'RunTask', 10, 4),
+  x(MAIN, 'WidgetBaseInputHandler::OnHandleInputEvent', 10.1, 3.8),
+  x(MAIN, 'EventDispatch', 10.2, 0.3, 'keydown'),
+  script(10.25, 0.2),
+  x(MAIN, 'EventDispatch', 10.5, 2.5, 'keypress'),
+  x(MAIN, 'Editor::HandleKeyboardEvent', 10.6, 2.3),
+  x(MAIN, 'EventDispatch', 10.7, 2, 'textInput'),
+  x(MAIN, 'Layout', 11, 0.5),
+  x(MAIN, 'EventDispatch', 13, 0.8, 'input'),
+  script(13.1, 0.6, 'http://x/assets/app.js', 3, 40),
+  script(13.2, 0.3, 'http://x/assets/app.js', 9, 9),
+  x(MAIN, 'RunTask', 14.5, 0.5),
+  x(MAIN, 'RunTask', 16, 5),
+  x(MAIN, 'ProxyMain::BeginMainFrame', 16, 4.5),
+  script(16.2, 0.4, 'http://x/assets/app.js', 5, 6),
+  x(MAIN, 'UpdateLayoutTree', 17, 1),
+  x(MAIN, 'LocalFrameView::RunPaintLifecyclePhase', 18, 1),
+  x(MAIN, 'Layerize', 18.5, 0.4),
+  x(MAIN, 'Commit', 19.5, 0.8),
+  x(MAIN, 'RunTask', 30, 2),
+];
+
 describe('a keystroke trace summary', () => {
   it('tells each key whether a transition ran, and when its frame was sent and drawn', () => {
     expect(keyFrames(TRACE)).toEqual([
@@ -65,5 +104,31 @@ describe('a keystroke trace summary', () => {
       drawMax: 3,
       mainFrames: 1,
     });
+  });
+
+  it("splits a key's main-thread time by part, from its input task to the end of its frame", () => {
+    const [key, ...rest] = keyCosts(ONE_KEY);
+    expect(rest).toEqual([]);
+    const round = (parts: Record<string, number>) =>
+      Object.fromEntries(Object.entries(parts).map(([k, v]) => [k, Number(v.toFixed(3))]));
+    expect(round(key!.parts)).toEqual(
+      round({
+        // the input task's and the input handling's own time, and the timer between
+        'tasks, other': 0.2 + 0.2 + 0.5,
+        'event dispatch': 0.1 + 0.2 + 0.2,
+        probe: 0.2,
+        editing: 0.3 + 1.5,
+        layout: 0.5,
+        script: 0.6 + 0.4,
+        'frame, other': 4.5 - 0.4 - 1 - 1 - 0.8,
+        style: 1,
+        paint: 1 - 0.4,
+        layerize: 0.4,
+        commit: 0.8,
+      }),
+    );
+    expect(key!.total).toBeCloseTo(3.8 + 0.2 + 0.5 + 4.5);
+    // a function's calls inside it count in it, once
+    expect(key!.functions).toEqual({ 'app.js:3:40': expect.closeTo(0.6), 'app.js:5:6': expect.closeTo(0.4) });
   });
 });

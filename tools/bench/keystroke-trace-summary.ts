@@ -129,3 +129,118 @@ export function fadeCost(events: readonly TraceEvent[]): FadeCost {
     mainFrames: mainFrames.length,
   };
 }
+
+/** Main-thread ms of one key, from the start of the task that took its input to the end of its frame, by part. */
+export interface KeyCost {
+  readonly fading: boolean;
+  /** Every part's time, summed: the main thread's busy time for the key. */
+  readonly total: number;
+  readonly parts: Readonly<Record<string, number>>;
+  /** Script time per function of the page's own code ("file:line:column"), the probes' left out. */
+  readonly functions: Readonly<Record<string, number>>;
+}
+
+/**
+ * The part an event's own time (less that of the events inside it) is counted in; an event not named here
+ * counts in the part of the event around it. Script with no address is the bench's own probe (an init script).
+ */
+function partOf(e: TraceEvent): string | undefined {
+  switch (e.name) {
+    case 'FunctionCall':
+    case 'EvaluateScript':
+    case 'v8.compile':
+    case 'V8.Execute':
+      return scriptAddress(e) ? 'script' : 'probe';
+    case 'MinorGC':
+    case 'MajorGC':
+    case 'V8.GC_SCAVENGER':
+      return 'gc';
+    case 'EventDispatch':
+      // the text's insertion runs inside the dispatch of the textInput event
+      return e.args?.data?.type === 'textInput' ? 'editing' : 'event dispatch';
+    case 'Editor::HandleKeyboardEvent':
+    case 'TypingCommand::InsertText':
+      return 'editing';
+    case 'UpdateLayoutTree':
+      return 'style';
+    case 'Layout':
+      return 'layout';
+    case 'PrePaint':
+      return 'pre-paint';
+    case 'LocalFrameView::RunPaintLifecyclePhase':
+      return 'paint';
+    case 'Layerize':
+      return 'layerize';
+    case 'Commit':
+      return 'commit';
+    case 'ProxyMain::BeginMainFrame':
+      return 'frame, other';
+    case 'RunTask':
+      return 'tasks, other';
+    default:
+      return undefined;
+  }
+}
+
+interface ScriptData {
+  readonly url?: string;
+  readonly lineNumber?: number;
+  readonly columnNumber?: number;
+}
+
+function scriptAddress(e: TraceEvent): string | undefined {
+  const data = e.args?.data as ScriptData | undefined;
+  if (!data?.url) return undefined;
+  return `${data.url.split('/').pop()}:${data.lineNumber ?? 0}:${data.columnNumber ?? 0}`;
+}
+
+export function keyCosts(events: readonly TraceEvent[]): KeyCost[] {
+  const keys = dispatched(events, 'keydown');
+  if (!keys.length) return [];
+  const main = events
+    .filter((e) => e.ph === 'X' && e.pid === keys[0]!.pid && e.tid === keys[0]!.tid)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame');
+  const tasks = main.filter((e) => e.name === 'RunTask');
+  const windows = fadeWindows(events);
+  const result: KeyCost[] = [];
+  for (const key of keys) {
+    const frame = frames.find((e) => e.ts >= key.ts);
+    if (!frame) continue;
+    const from = tasks.find((e) => e.ts <= key.ts && end(e) >= end(key))?.ts ?? key.ts;
+    const parts: Record<string, number> = {};
+    const functions: Record<string, number> = {};
+    // open events, innermost last, each with the part its own time goes to and the time inside it so far
+    const open: { event: TraceEvent; part: string; inner: number }[] = [];
+    const settle = (upTo: number) => {
+      while (open.length && end(open.at(-1)!.event) <= upTo) {
+        const done = open.pop()!;
+        const own = ms((done.event.dur ?? 0) - done.inner);
+        parts[done.part] = (parts[done.part] ?? 0) + own;
+        const address = done.part === 'script' ? scriptAddress(done.event) : undefined;
+        if (address) functions[address] = (functions[address] ?? 0) + ms(done.event.dur ?? 0);
+        if (open.length) open.at(-1)!.inner += done.event.dur ?? 0;
+      }
+    };
+    for (const e of main) {
+      if (e.ts < from) continue;
+      if (e.ts >= end(frame)) break;
+      // the frame's own task, which ends a little after it
+      if (end(e) > end(frame)) continue;
+      settle(e.ts);
+      const around = open.at(-1);
+      // a function inside a function counts once, at the outer one, in the per-function figures
+      const part = partOf(e) ?? around?.part ?? 'tasks, other';
+      const nested = part === 'script' && around?.part === 'script';
+      open.push({ event: nested ? { ...e, args: undefined } : e, part, inner: 0 });
+    }
+    settle(Infinity);
+    result.push({
+      fading: windows.some(([f, t]) => f <= key.ts && key.ts <= t),
+      total: Object.values(parts).reduce((sum, v) => sum + v, 0),
+      parts,
+      functions,
+    });
+  }
+  return result;
+}
