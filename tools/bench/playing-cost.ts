@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PLAYER_ACTIVITIES } from '../../src/config/catalogue.ts';
 import type { BenchContext } from './bench-context.ts';
 import { newPhoneContext } from './launch.ts';
@@ -64,9 +64,9 @@ interface Side {
   readonly prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
-/** Opens the side's page, starts playing, then measures a window shown and a window hidden. */
-async function playingCost(bench: BenchContext, { url, play, prepare }: Side): Promise<Cost> {
-  const context = await newPhoneContext(bench.browser, { initScripts: [VISIBILITY_SWITCH, WATCH_AUDIO] });
+/** Opens the side's page in a fresh phone context and starts playing; start-up's own work is over on return. */
+export async function startPlaying(browser: Browser, { url, play, prepare }: Side): Promise<{ page: Page }> {
+  const context = await newPhoneContext(browser, { initScripts: [VISIBILITY_SWITCH, WATCH_AUDIO] });
   try {
     await prepare?.(context);
     const page = await context.newPage();
@@ -75,7 +75,18 @@ async function playingCost(bench: BenchContext, { url, play, prepare }: Side): P
     await page.waitForFunction(anyPlaying, null, { timeout: 15_000 });
     // Start-up's own work (pictures, late code, the offline copy's first steps) is over by then.
     await page.waitForTimeout(3000);
-    const cdp = await context.newCDPSession(page);
+    return { page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** Opens the side's page, starts playing, then measures a window shown and a window hidden. */
+async function playingCost(bench: BenchContext, side: Side): Promise<Cost> {
+  const { page } = await startPlaying(bench.browser, side);
+  try {
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const visible = await taskMsPerMinute(cdp, page);
     await page.evaluate(() =>
@@ -83,17 +94,17 @@ async function playingCost(bench: BenchContext, { url, play, prepare }: Side): P
     );
     await page.waitForTimeout(1000);
     const hidden = await taskMsPerMinute(cdp, page);
-    if (!(await page.evaluate(anyPlaying))) throw new Error('playback stopped while measuring: ' + url);
+    if (!(await page.evaluate(anyPlaying))) throw new Error('playback stopped while measuring: ' + side.url);
     return { visible, hidden };
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }
 
 /** The app's player page, started by a tap on Play. */
-function appSide(bench: BenchContext, prepare?: Side['prepare']): Side {
+function appSide(appUrl: string, prepare?: Side['prepare']): Side {
   return {
-    url: bench.appUrl + PLAYER.route,
+    url: appUrl + PLAYER.route,
     prepare,
     play: async (page) => {
       const play = page
@@ -104,10 +115,13 @@ function appSide(bench: BenchContext, prepare?: Side['prepare']): Side {
   };
 }
 
-/** A bare `<audio>` playing `src` in a loop (the app plays on into its next track). */
-function bareSide(bench: BenchContext, src: string, prepare?: Side['prepare']): Side {
+/**
+ * A bare `<audio>` playing `src` in a loop (the app plays on into its next track); in `page`, the control,
+ * the same with two time labels written once a second.
+ */
+function bareSide(referenceUrl: string, src: string, prepare?: Side['prepare'], page = 'audio.html'): Side {
   return {
-    url: `${bench.referenceUrl}/audio.html?src=${encodeURIComponent(src)}`,
+    url: `${referenceUrl}/${page}?src=${encodeURIComponent(src)}`,
     prepare,
     play: async (page) => {
       await page.evaluate(() => (document.querySelector('audio')!.loop = true));
@@ -153,55 +167,75 @@ function longTracksFor(bench: BenchContext) {
   };
 }
 
-/** Rounds of the app and the bare element, one after the other, so that both see the same load. */
-async function alternate(bench: BenchContext, app: Side, bare: Side) {
+/** Rounds of the app, the bare element and the control, one after the other, so that all see the same load. */
+async function alternate(bench: BenchContext, app: Side, bare: Side, control?: Side) {
   const ours: Cost[] = [];
   const reference: Cost[] = [];
+  const controls: Cost[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     ours.push(await playingCost(bench, app));
     reference.push(await playingCost(bench, bare));
+    if (control) controls.push(await playingCost(bench, control));
   }
-  return { ours, bare: reference };
+  return { ours, bare: reference, control: controls };
 }
 
 function rows(
   what: string,
-  { ours, bare }: { ours: Cost[]; bare: Cost[] },
+  { ours, bare, control }: { ours: Cost[]; bare: Cost[]; control: Cost[] },
   notes: Partial<Record<keyof Cost, string>> = {},
 ): ResultRow[] {
-  const row = (which: keyof Cost, limit: number): ResultRow => {
-    const values = ours.map((c) => c[which]);
+  const row = (which: keyof Cost, measured: Cost[], limit?: number): ResultRow => {
+    const values = measured.map((c) => c[which]);
     const reference = bare.map((c) => c[which]);
     const r = ratio(values, reference);
-    const perRound = ours.map((c, i) => (c[which] / bare[i]![which]).toFixed(2)).join(', ');
+    const perRound = measured.map((c, i) => (c[which] / bare[i]![which]).toFixed(2)).join(', ');
     return {
       benchmark: 'playing',
-      figure: `main thread per minute of playing, ${which}, ${what} (median of ${ROUNDS})`,
+      figure:
+        measured === ours
+          ? `main thread per minute of playing, ${which}, ${what} (median of ${ROUNDS})`
+          : `  the control: the bare <audio> with two time labels written each second, ${which}`,
       value: spread({ values, format: ms }),
       reference: `bare <audio> ${spread({ values: reference, format: ms })}`,
       ratio: ratioText(r),
-      target: `<= ${limit}x the bare element`,
-      pass: r <= limit,
+      ...(limit === undefined ? {} : { target: `<= ${limit}x the bare element`, pass: r <= limit }),
       note: [notes[which], `ratios per round ${perRound}`].filter(Boolean).join('; '),
     };
   };
-  return [row('visible', VISIBLE_LIMIT), row('hidden', HIDDEN_LIMIT)];
+  return [
+    row('visible', ours, VISIBLE_LIMIT),
+    ...(control.length ? [row('visible', control)] : []),
+    row('hidden', ours, HIDDEN_LIMIT),
+    ...(control.length ? [row('hidden', control)] : []),
+  ];
+}
+
+/** The three pages that play: the app's player page, the bare `<audio>` and the control, on the demo's track. */
+export function playingSides(appUrl: string, referenceUrl: string): Record<'app' | 'bare' | 'control', Side> {
+  const demoFile = `/${encodeURI(PLAYER.playlist.tracks[0]!.file)}`;
+  return {
+    app: appSide(appUrl),
+    bare: bareSide(referenceUrl, demoFile),
+    control: bareSide(referenceUrl, demoFile, undefined, 'audio-labels.html'),
+  };
 }
 
 /**
  * What playing costs the page's main thread, with the player page shown and with it hidden, beside a bare
  * `<audio>` playing the same file, measured in alternation: on the demo's 30 s tracks, whose windows each hold
  * one of the app's track changes, and on full-length (6-minute) tracks, as a user's remixes are, where a
- * window holds none.
+ * window holds none. Beside them on the demo's track, the control: what a page with no code of ours pays to
+ * change the same two short texts once a second.
  */
 export async function playingMainThread(bench: BenchContext): Promise<ResultRow[]> {
-  const demoFile = `/${encodeURI(PLAYER.playlist.tracks[0]!.file)}`;
-  const demo = await alternate(bench, appSide(bench), bareSide(bench, demoFile));
+  const sides = playingSides(bench.appUrl, bench.referenceUrl);
+  const demo = await alternate(bench, sides.app, sides.bare, sides.control);
   const long = longTracksFor(bench);
   const full = await alternate(
     bench,
-    appSide(bench, long.prepare),
-    bareSide(bench, long.first, long.prepareBare),
+    appSide(bench.appUrl, long.prepare),
+    bareSide(bench.referenceUrl, long.first, long.prepareBare),
   );
   long.check();
   const hiddenNote = 'told hidden through visibilitychange (headless never hides a page)';

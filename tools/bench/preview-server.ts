@@ -42,7 +42,7 @@ export const REFERENCE_BUILD: BuildPlan = {
   name: 'reference app',
   outDir: 'tools/bench/reference-app/dist',
   inputs: ['tools/bench/reference-app/src', 'tools/bench/reference-app/vite.config.ts', 'package.json'],
-  markers: ['index.html', 'audio.html', 'input.html', 'input-fade.html'],
+  markers: ['index.html', 'audio.html', 'input.html', 'input-fade.html', 'audio-labels.html'],
   configFile: REFERENCE_CONFIG,
 };
 

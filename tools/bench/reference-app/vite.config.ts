@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 const src = resolve(import.meta.dirname, 'src');
 
 // What the app's figures are held against: an empty Vite + Preact app, a bare <audio> with a button, a
-// bare <input>, and a bare <input> over a cross-fade of pictures, built and served exactly as the app is. The packaged tracks are its public files so that
+// bare <input>, a bare <input> over a cross-fade of pictures, and a bare <audio> with two time labels, built and served exactly as the app is. The packaged tracks are its public files so that
 // the bare element plays the very file the app's player does.
 export default defineConfig({
   root: src,
@@ -21,6 +21,7 @@ export default defineConfig({
         audio: resolve(src, 'audio.html'),
         input: resolve(src, 'input.html'),
         'input-fade': resolve(src, 'input-fade.html'),
+        'audio-labels': resolve(src, 'audio-labels.html'),
       },
     },
   },
