@@ -2,7 +2,7 @@ import { positionAt } from '../platform/media-session/position-stream.ts';
 import type { PlaybackState } from '../platform/media-session/session-types.ts';
 
 /** A redraw comes this much after the label's second has turned, so that it never lands just before it. */
-const LABEL_SLACK_MS = 5;
+export const LABEL_SLACK_MS = 5;
 
 export interface SeekPosition {
   /** Where playback is now, in whole milliseconds. */

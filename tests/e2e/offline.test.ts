@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { launchPersistentApp, type PersistentApp } from './harness/persistent-app.ts';
 import { PLAYER_ACTIVITIES } from '../../src/config/catalogue.ts';
 import { TRACK_CACHE_NAME } from '../../src/sw/offline-copy-protocol.ts';
+import { labelText } from './pages/player-fixtures.ts';
 
 let app: PersistentApp | undefined;
 afterEach(async () => {
@@ -65,7 +66,7 @@ async function playAFewSeconds(a: PersistentApp, route = FIRST.route) {
   await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await screen.getByRole('button', { name: 'Pause' }).waitFor();
   await expect
-    .poll(() => screen.locator('[data-label="elapsed"]').innerText(), { timeout: 10_000 })
+    .poll(() => labelText(screen.locator('[data-label="elapsed"]')), { timeout: 10_000 })
     .not.toBe('00:00');
   await screen.getByRole('button', { name: 'Pause' }).click();
 }

@@ -10,6 +10,7 @@ import { launchApp } from './harness/browser.ts';
 import { chromiumPath, PHONE_CONTEXT } from './harness/chromium.ts';
 import { deployerEnv, scratchApp, type RunResult, type ScratchApp } from './harness/scratch-app.ts';
 import { freePort } from './harness/free-port.ts';
+import { labelText } from './pages/player-fixtures.ts';
 
 // A deployer's mistakes and changes, each tried on a copy of its own: the demo, or the minimal example app.
 const PLAYER = '/audioplayer_1700000001_0a1b2c3d4e';
@@ -398,7 +399,7 @@ async function smokeTest(
   await play.click();
   await expect.poll(() => page.getByRole('button', { name: 'Pause', exact: true }).isVisible()).toBe(true);
   const elapsed = page.locator('[data-label="elapsed"]');
-  await expect.poll(() => elapsed.innerText(), { timeout: 10_000 }).not.toBe('00:00');
+  await expect.poll(() => labelText(elapsed), { timeout: 10_000 }).not.toBe('00:00');
   // The lock screen's album line names the app: packaged tracks have no album of their own.
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.album)).toBe(title);
   expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { UNTAGGED_TRACKS } from '../../tools/demo-assets/asset-plan.ts';
 import type { AppBrowser } from './harness/browser.ts';
-import { openPlayer, player } from './pages/player-fixtures.ts';
+import { labelText, openPlayer, player } from './pages/player-fixtures.ts';
 
 const TAGGED_TRACK = 'downloaded_assets/audioplayer_1625247799_23366f8f68/file_1625248013878.mp3';
 
@@ -99,7 +99,7 @@ describe('player cover', () => {
     await screen.getByRole('button', { name: 'Play', exact: true }).click();
     // a second of sound has to play before the label moves: longer than the poll's default second
     await expect
-      .poll(() => screen.locator('[data-label="elapsed"]').innerText(), { timeout: 10_000 })
+      .poll(() => labelText(screen.locator('[data-label="elapsed"]')), { timeout: 10_000 })
       .not.toBe('00:00');
     expect(await coverState(page)).toBe('CoverArtUnavailable');
     expect(await screen.locator('.artwork-area__cover img').count()).toBe(0);

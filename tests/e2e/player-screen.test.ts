@@ -4,6 +4,7 @@ import {
   argbToRgb,
   audioState,
   labelSeconds,
+  labelText,
   openPlayer,
   player,
   type TrackParam,
@@ -66,11 +67,11 @@ describe('audio player screen', () => {
     await screen.getByRole('button', { name: 'Pause' }).waitFor();
     const elapsed = screen.locator('[data-label="elapsed"]');
     await expect
-      .poll(async () => labelSeconds(await elapsed.innerText()), { timeout: 10_000 })
+      .poll(async () => labelSeconds(await labelText(elapsed)), { timeout: 10_000 })
       .toBeGreaterThanOrEqual(2);
     expect((await audioState(page)).playing).toBe(true);
     // what a screen reader reads of the seek bar keeps up with the labels, with the focus elsewhere
-    const shown = labelSeconds(await elapsed.innerText()) * 1000;
+    const shown = labelSeconds(await labelText(elapsed)) * 1000;
     expect(await seek.evaluate((e) => e === document.activeElement)).toBe(false);
     expect(Number(await seek.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(shown - 1000);
     expect(await seek.getAttribute('aria-valuetext')).not.toMatch(/^0 seconds of/);
@@ -78,7 +79,7 @@ describe('audio player screen', () => {
     await dragSeekBar(app, 0.1, 0.6);
     const max = Number(await seek.getAttribute('aria-valuemax'));
     await expect
-      .poll(async () => labelSeconds(await elapsed.innerText()))
+      .poll(async () => labelSeconds(await labelText(elapsed)))
       .toBeGreaterThanOrEqual((0.6 * max) / 1000 - 1);
     expect((await audioState(page)).time).toBeGreaterThan((0.6 * max) / 1000 - 1);
     await expect
@@ -131,10 +132,10 @@ describe('audio player screen', () => {
     const seek = screen.getByRole('slider', { name: 'Seek' });
     const max = Number(await seek.getAttribute('aria-valuemax'));
     await expect
-      .poll(async () => labelSeconds(await elapsed.innerText()))
+      .poll(async () => labelSeconds(await labelText(elapsed)))
       .toBeGreaterThan((0.9 * max) / 1000 - 1);
     await expect
-      .poll(async () => labelSeconds(await elapsed.innerText()), { timeout: 10_000 })
+      .poll(async () => labelSeconds(await labelText(elapsed)), { timeout: 10_000 })
       .toBeLessThan(3);
     await expect
       .poll(() => screen.locator('.now-playing-header__title').innerText())
@@ -174,7 +175,7 @@ describe('audio player screen', () => {
     await expect.poll(() => screen.locator('.now-playing-header__title').innerText()).not.toBe('DJ MACARENA');
     await screen.getByRole('button', { name: 'Repeat' }).click();
     await expect
-      .poll(async () => labelSeconds(await screen.locator('[data-label="elapsed"]').innerText()))
+      .poll(async () => labelSeconds(await labelText(screen.locator('[data-label="elapsed"]'))))
       .toBeGreaterThan(0);
 
     await screen.getByRole('button', { name: 'About' }).click();
@@ -187,7 +188,7 @@ describe('audio player screen', () => {
 
     await expect.poll(() => screen.locator('.now-playing-header__title').innerText()).toBe('DJ MACARENA');
     await expect.poll(() => screen.getByRole('button', { name: 'Play', exact: true }).isVisible()).toBe(true);
-    await expect.poll(() => screen.locator('[data-label="elapsed"]').innerText()).toBe('00:00');
+    await expect.poll(() => labelText(screen.locator('[data-label="elapsed"]'))).toBe('00:00');
     expect(await screen.getByRole('button', { name: 'Repeat' }).getAttribute('aria-pressed')).toBe('false');
     await screen.getByRole('button', { name: 'Track list' }).click();
     await expect.poll(() => screen.locator('.track-list-panel').getAttribute('data-open')).toBe('true');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppBrowser } from './harness/browser.ts';
-import { VISIBILITY_SWITCH, openPlayer, player, setVisibility } from './pages/player-fixtures.ts';
+import { VISIBILITY_SWITCH, labelText, openPlayer, player, setVisibility } from './pages/player-fixtures.ts';
 
 const track = (file: number) => `downloaded_assets/audioplayer_1625247799_23366f8f68/file_${file}.mp3`;
 // Titles of one and two lines, with and without an artist: the header must keep one box for all of them.
@@ -29,11 +29,16 @@ const RECORDER = `
   }).observe({ type: 'layout-shift', buffered: true });
   // one count per redraw (a batch of changes), however many texts and attributes it changes
   window.__seekChanges = 0;
+  window.__labelChanges = 0;
   new MutationObserver(() => {
     const bar = document.querySelector('.seek-bar');
     if (bar && bar !== window.__seekBar) {
       window.__seekBar = bar;
-      new MutationObserver(() => window.__seekChanges++).observe(bar, {
+      new MutationObserver((records) => {
+        window.__seekChanges++;
+        const inLabel = (node) => (node.nodeType === 1 ? node : node.parentElement)?.closest('.seek-bar__label');
+        if (records.some((r) => inLabel(r.target))) window.__labelChanges++;
+      }).observe(bar, {
         subtree: true, childList: true, characterData: true, attributes: true,
       });
     }
@@ -43,9 +48,11 @@ const RECORDER = `
 interface Recorded {
   __shifts: { value: number; moved: string[] }[];
   __seekChanges: number;
+  __labelChanges: number;
 }
 const shifts = (a: AppBrowser) => a.page.evaluate(() => (window as unknown as Recorded).__shifts);
 const seekChanges = (a: AppBrowser) => a.page.evaluate(() => (window as unknown as Recorded).__seekChanges);
+const labelChanges = (a: AppBrowser) => a.page.evaluate(() => (window as unknown as Recorded).__labelChanges);
 
 /** The thumb's place on screen and whether something moves it by itself. */
 const thumb = (a: AppBrowser) =>
@@ -67,7 +74,7 @@ async function playPastTheFirstSecond(a: AppBrowser): Promise<void> {
   await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await screen.getByRole('button', { name: 'Pause' }).waitFor();
   const elapsed = screen.locator('[data-label="elapsed"]');
-  await expect.poll(() => elapsed.innerText(), { timeout: 10_000 }).not.toBe('00:00');
+  await expect.poll(() => labelText(elapsed), { timeout: 10_000 }).not.toBe('00:00');
 }
 
 let app: AppBrowser | undefined;
@@ -93,17 +100,26 @@ describe('the player page at rest', () => {
     expect(await shifts(app)).toEqual([]);
   });
 
-  it('moves the thumb without redrawing it, redraws the labels once a second, and nothing while hidden', async () => {
+  it('moves the thumb and steps the labels on each second without redrawing either, and nothing while hidden', async () => {
     app = await openPlayer({ tracks: TRACKS, initScripts: [RECORDER, VISIBILITY_SWITCH] });
     await playPastTheFirstSecond(app);
+    const screen = player(app.page);
 
     const before = await seekChanges(app);
+    const labelsBefore = await labelChanges(app);
     const start = await thumb(app);
-    await app.page.waitForTimeout(3000);
+    const seen = new Set<string>();
+    for (let k = 0; k < 12; k++) {
+      seen.add(await labelText(screen.locator('[data-label="elapsed"]')));
+      await app.page.waitForTimeout(250);
+    }
     const end = await thumb(app);
     expect(start.moving && end.moving).toBe(true);
     expect(end.x).toBeGreaterThan(start.x);
-    // Three seconds of play: three new labels, not a redraw every 200 ms.
+    // Three seconds of play show three seconds more on the label, with the labels' text left as it was
+    // laid out; only the slider's value for assistive technology is written, once a second.
+    expect(seen.size).toBeGreaterThanOrEqual(3);
+    expect((await labelChanges(app)) - labelsBefore).toBe(0);
     const redraws = (await seekChanges(app)) - before;
     expect(redraws).toBeGreaterThan(0);
     expect(redraws).toBeLessThanOrEqual(5);

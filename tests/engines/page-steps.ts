@@ -90,13 +90,21 @@ export function playerView(page: EnginePage): Promise<PlayerView> {
   return page.run(`${TOP}
     const p = top();
     const text = (selector) => p?.querySelector(selector)?.textContent?.trim() ?? '';
+    // a time label shows the one of its lines inside its box; the others wait clipped below it
+    const label = (selector) => {
+      const element = p?.querySelector(selector);
+      if (!element) return '';
+      const box = element.getBoundingClientRect();
+      const shown = [...element.querySelectorAll('.seek-bar__line')].filter((line) => Math.abs(line.getBoundingClientRect().top - box.top) < 1);
+      return shown.length === 1 ? shown[0].textContent : shown.length + ' lines shown';
+    };
     const slider = p?.querySelector('[role=slider][aria-label="Seek"]');
     const image = p?.querySelector('.cover-art-view__image--shown');
     const audios = [...window.__probes.audios];
     return {
       title: text('.now-playing-header__title'),
-      elapsed: text('[data-label="elapsed"]'),
-      remaining: text('[data-label="remaining"]'),
+      elapsed: label('[data-label="elapsed"]'),
+      remaining: label('[data-label="remaining"]'),
       position: Number(slider?.getAttribute('aria-valuenow') ?? NaN),
       duration: Number(slider?.getAttribute('aria-valuemax') ?? NaN),
       playing: audios.some((a) => !a.paused && a.readyState >= 3),

@@ -1,5 +1,5 @@
 // Node-side helpers of the player browser tests.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { launchApp, type AppBrowser } from '../harness/browser.ts';
 
 export const PLAYER_ROUTE = '/audioplayer_1625247799_23366f8f68';
@@ -77,6 +77,19 @@ export function audioState(page: Page): Promise<{ playing: boolean; rate: number
 }
 
 /** Seconds of a "MM:SS" or "H:MM:SS" label. */
+/**
+ * What a time label shows: of its lines, the one inside the label's box (while playing, the others wait
+ * clipped below it).
+ */
+export function labelText(label: Locator): Promise<string> {
+  return label.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const lines = [...element.querySelectorAll('.seek-bar__line')];
+    const shown = lines.filter((line) => Math.abs(line.getBoundingClientRect().top - box.top) < 1);
+    return shown.length === 1 ? (shown[0]!.textContent ?? '') : `${shown.length} lines shown`;
+  });
+}
+
 export function labelSeconds(label: string): number {
   return label.split(':').reduce((total, part) => total * 60 + Number(part), 0);
 }
