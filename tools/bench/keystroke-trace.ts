@@ -20,6 +20,7 @@ import {
   type TraceEvent,
 } from './keystroke-trace-summary.ts';
 import { keySeries, QUERY } from './search-keystroke.ts';
+import { recordTrace } from './record-trace.ts';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -53,29 +54,6 @@ interface Traced {
   readonly fades: FadeCost[];
 }
 
-async function recordTrace(browser: Browser, run: () => Promise<void>): Promise<string> {
-  const tracing = await browser.newBrowserCDPSession();
-  await tracing.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
-  });
-  await run();
-  const done = new Promise<string>((r) =>
-    tracing.once('Tracing.tracingComplete', (e) => r((e as { stream: string }).stream)),
-  );
-  await tracing.send('Tracing.end');
-  const stream = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await tracing.send('IO.read', { handle: stream, size: 1 << 20 });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-    if (chunk.eof) break;
-  }
-  await tracing.send('IO.close', { handle: stream });
-  await tracing.detach();
-  return text;
-}
-
 /** Types `queries` queries into one page, traced a few queries at a time; the last trace is written to `out`. */
 async function trace(which: Which, queries: number, out: string): Promise<Traced> {
   const plan = which === 'app' ? TEST_BUILD : REFERENCE_BUILD;
@@ -94,7 +72,7 @@ async function trace(which: Which, queries: number, out: string): Promise<Traced
     const keys: number[] = [];
     for (let done = 0; done < queries; done += QUERIES_PER_TRACE) {
       const count = Math.min(QUERIES_PER_TRACE, queries - done) * QUERY.length;
-      const text = await recordTrace(browser, async () => {
+      const text = await recordTrace(browser, CATEGORIES, async () => {
         for (let i = 0; i < count; i++) keys.push(await series.sample(page, i));
       });
       if (done + QUERIES_PER_TRACE >= queries) writeFileSync(out, text);

@@ -6,10 +6,10 @@
 // app's once-a-second frame can be held against the control's; the file opens in a trace viewer.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { CDPSession } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from './launch.ts';
 import { ensureBuild, PRODUCTION_BUILD, REFERENCE_BUILD, startPreview } from './preview-server.ts';
 import { playingTrace } from './playing-trace-summary.ts';
+import { recordTrace } from './record-trace.ts';
 import { median } from './result-row.ts';
 import type { TraceEvent } from './keystroke-trace-summary.ts';
 import { playingSides, startPlaying } from './playing-cost.ts';
@@ -28,22 +28,6 @@ const CATEGORIES = [
 // more categories, comma-separated (invalidation tracking, stacks), to find what a frame is for
 const extraCategories = (process.env.TRACE_CATEGORIES ?? '').split(',').filter(Boolean);
 
-async function readTrace(tracing: CDPSession): Promise<string> {
-  const done = new Promise<string>((r) =>
-    tracing.once('Tracing.tracingComplete', (e) => r((e as { stream: string }).stream)),
-  );
-  await tracing.send('Tracing.end');
-  const stream = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await tracing.send('IO.read', { handle: stream, size: 1 << 20 });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-    if (chunk.eof) break;
-  }
-  await tracing.send('IO.close', { handle: stream });
-  return text;
-}
-
 async function main(): Promise<void> {
   if (process.argv[2] === 'summary') {
     const parsed = JSON.parse(readFileSync(resolve(process.argv[3]!), 'utf8')) as
@@ -61,16 +45,9 @@ async function main(): Promise<void> {
   try {
     const side = playingSides(app.baseUrl, reference.baseUrl)[which];
     const { page } = await startPlaying(browser, side);
-    const tracing = await browser.newBrowserCDPSession();
-    await tracing.send('Tracing.start', {
-      transferMode: 'ReturnAsStream',
-      traceConfig: {
-        includedCategories: [...CATEGORIES, ...extraCategories],
-        recordMode: 'recordAsMuchAsPossible',
-      },
-    });
-    await page.waitForTimeout(seconds * 1000);
-    const text = await readTrace(tracing);
+    const text = await recordTrace(browser, [...CATEGORIES, ...extraCategories], () =>
+      page.waitForTimeout(seconds * 1000),
+    );
     writeFileSync(out, text);
     const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
     summarise(Array.isArray(parsed) ? parsed : parsed.traceEvents, which);
