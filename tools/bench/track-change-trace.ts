@@ -35,6 +35,8 @@ const CATEGORIES = [
 ];
 const BEFORE_MS = 2000;
 const AFTER_MS = 3000;
+const CLOSE_BEFORE_US = 20_000;
+const CLOSE_AFTER_US = 100_000;
 /** Where the quiet windows lie, after a change: the middle of a 30 s track. */
 const QUIET_FROM_MS = 10_000;
 
@@ -223,6 +225,18 @@ export function summarise(events: TraceEvent[], profile: Profile, dist: string):
   );
   const extra = perChange.map((s) => s.busy - quietBusy);
   console.log(`per change over quiet: median ${median(extra).toFixed(1)} ms`);
+  // What the change itself runs lies within tens of ms of the header's new title: the main thread's time then,
+  // less the quiet rate for as long, leaves out the per-second frames and appends that a 5 s window catches.
+  const closeUs = CLOSE_AFTER_US + CLOSE_BEFORE_US;
+  const quietRate = median(quiet.map((q) => q.busy)) / windowUs;
+  const close = changes.map(
+    (c) => spentIn(main, c.ts - CLOSE_BEFORE_US, c.ts + CLOSE_AFTER_US).busy - quietRate * closeUs,
+  );
+  console.log(
+    `from ${CLOSE_BEFORE_US / 1000} ms before to ${CLOSE_AFTER_US / 1000} ms after each change, over quiet: ` +
+      close.map((v) => v.toFixed(1)).join(' ') +
+      ` ms (median ${median(close).toFixed(1)})`,
+  );
   const sum = (all: Spent[]) => all.reduce((a, b) => difference(a, b, -1));
   const n = perChange.length;
   const changeSum = sum(perChange);
