@@ -12,7 +12,11 @@ export interface BufferPolicy {
   readonly pieceSeconds: number;
 }
 
-export const BUFFER_POLICY: BufferPolicy = Object.freeze({ goalAhead: 60, keepBehind: 10, pieceSeconds: 4 });
+/**
+ * Each append and each removal costs the page a task or two whatever its size (a blob slice, the buffer's update
+ * events), so the pieces are long: a minute of playing takes five of each.
+ */
+export const BUFFER_POLICY: BufferPolicy = Object.freeze({ goalAhead: 60, keepBehind: 10, pieceSeconds: 12 });
 
 /** What the feeder reads of the player. */
 export interface FeedSource {
@@ -43,6 +47,8 @@ interface Cursor {
 const SLACK = 0.02;
 /** Frames appended before the play head on a fresh start mid-track, for the decoder's bit reservoir. */
 const PRE_ROLL_FRAMES = 4;
+/** At most this long, the first piece at the play head after a start or a seek: sound is not kept waiting. */
+const FIRST_PIECE_SECONDS = 4;
 /** The smallest piece, as a fraction of `pieceSeconds`. */
 const MIN_SCALE = 1 / 64;
 /** Room around the window where the engine keeps whole frames only: no frame is lost to rounding. */
@@ -172,7 +178,10 @@ export class BufferFeeder {
     // the first piece of a child that follows goes in whatever the goal: a join never waits for room
     if (cursor.frame > 0 && this.appendedUpTo(cursor, audio) >= head + goal) return false;
 
-    const perPiece = Math.max(1, Math.round((this.policy.pieceSeconds / frameSeconds(audio)) * this.scale));
+    const seconds = cursor.fresh
+      ? Math.min(this.policy.pieceSeconds, FIRST_PIECE_SECONDS)
+      : this.policy.pieceSeconds;
+    const perPiece = Math.max(1, Math.round((seconds / frameSeconds(audio)) * this.scale));
     const last = Math.min(frames, cursor.frame + perPiece);
     const bytes = await audio.readFrames(cursor.frame, last);
     // moved meanwhile (a seek, a child dropped, sound let go): look again from where things are now
