@@ -124,12 +124,12 @@ describe('the gapless player on full-length tracks', () => {
     expect(Object.fromEntries(fetches)).toEqual({ 'long-1': 1, 'long-2': 1, 'long-3': 1 });
 
     const most = await page.evaluate(() => window.__most);
-    const { goalAhead, keepBehind, pieceSeconds } = BUFFER_POLICY;
+    const { goalAhead, keepBehind, pieceSeconds, letGoSeconds } = BUFFER_POLICY;
     console.log(`most buffered: ${most.total.toFixed(1)} s in all, ${most.ahead.toFixed(1)} s ahead`);
     expect(most.ahead).toBeGreaterThan(goalAhead - pieceSeconds);
     expect(most.ahead).toBeLessThan(goalAhead + pieceSeconds + 0.5);
     // behind the play head: what is kept, plus what is let go of in one removal
-    expect(most.total).toBeLessThan(goalAhead + keepBehind + 2 * pieceSeconds + 0.5);
+    expect(most.total).toBeLessThan(goalAhead + pieceSeconds + keepBehind + letGoSeconds + 0.5);
   });
 
   it('joins into and out of a track of a tenth of a second between two long ones', async () => {

@@ -6,7 +6,7 @@ import type { Segment } from './track-timeline.ts';
 
 const RATE = 44100;
 const FRAME = 1152 / RATE;
-const POLICY: BufferPolicy = { goalAhead: 10, keepBehind: 2, pieceSeconds: 1 };
+const POLICY: BufferPolicy = { goalAhead: 10, keepBehind: 2, pieceSeconds: 1, letGoSeconds: 4 };
 
 /** A child's frames: 100 bytes each, enough of them for its length after a lead-in of 0.05 s. */
 function audioOf(length: number): TrackAudio {
@@ -32,6 +32,8 @@ function audioOf(length: number): TrackAudio {
 class FakeBuffer implements AppendTarget {
   ranges: [number, number][] = [];
   ends = 0;
+  /** Seconds each removal let go of. */
+  removed: number[] = [];
   /** Told the end, and neither appended to nor removed from since (nor opened again by the player). */
   ended = false;
   refusals = 0;
@@ -54,6 +56,7 @@ class FakeBuffer implements AppendTarget {
   }
   async remove(start: number, end: number): Promise<void> {
     this.ended = false;
+    const before = this.held();
     this.ranges = this.ranges.flatMap(([s, e]): [number, number][] =>
       e <= start || s >= end
         ? [[s, e]]
@@ -64,6 +67,7 @@ class FakeBuffer implements AppendTarget {
             ] as [number, number][]
           ).filter(([a, b]) => b > a),
     );
+    this.removed.push(before - this.held());
   }
   async endOfStream(): Promise<void> {
     if (this.ranges.length === 0) return;
@@ -131,7 +135,7 @@ function feeding(lengths: number[], target: FakeBuffer) {
 }
 
 describe('buffer feeder', () => {
-  it('fills to the goal ahead, lets go behind, runs over each join and tells the end once', async () => {
+  it('fills to the goal ahead, lets go behind in long removals, runs over each join and tells the end once', async () => {
     const target = new FakeBuffer();
     const { segments, settle, moveTo } = feeding([30, 0.1, 5], target);
     await settle();
@@ -145,9 +149,12 @@ describe('buffer feeder', () => {
       // never short of sound ahead, never much more than the goal, never much behind
       expect(target.covers(head, Math.min(POLICY.goalAhead, 35.1 - head))).toBe(true);
       expect(target.held()).toBeLessThan(
-        POLICY.goalAhead + POLICY.keepBehind + 2 * POLICY.pieceSeconds + FRAME,
+        POLICY.goalAhead + POLICY.pieceSeconds + POLICY.keepBehind + POLICY.letGoSeconds + FRAME,
       );
     }
+    // each removal costs the page much the same whatever its length: few, and long
+    expect(target.removed.length).toBeGreaterThan(0);
+    for (const seconds of target.removed) expect(seconds).toBeGreaterThan(POLICY.letGoSeconds - FRAME);
     // the joins are seamless: one range from behind the play head to the very end of the last child
     expect(target.ranges).toHaveLength(1);
     expect(target.ranges[0]![1]).toBeCloseTo(segments[2]!.start + 5, 9);

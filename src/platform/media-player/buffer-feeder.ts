@@ -10,13 +10,21 @@ export interface BufferPolicy {
   readonly keepBehind: number;
   /** One append; smaller after the buffer was found full. */
   readonly pieceSeconds: number;
+  /** Let go of at a time once this much more than `keepBehind` lies behind the play head. */
+  readonly letGoSeconds: number;
 }
 
 /**
- * Each append and each removal costs the page a task or two whatever its size (a blob slice, the buffer's update
- * events), so the pieces are long: a minute of playing takes five of each.
+ * Each append and each removal costs the page's main thread much the same whatever its size (an append a blob
+ * slice of some 0.3 ms and the buffer's three update events, a removal some 0.6 ms in Chromium), so both are
+ * long: a minute of playing takes five appends and two removals.
  */
-export const BUFFER_POLICY: BufferPolicy = Object.freeze({ goalAhead: 60, keepBehind: 10, pieceSeconds: 12 });
+export const BUFFER_POLICY: BufferPolicy = Object.freeze({
+  goalAhead: 60,
+  keepBehind: 10,
+  pieceSeconds: 12,
+  letGoSeconds: 30,
+});
 
 /** What the feeder reads of the player. */
 export interface FeedSource {
@@ -152,7 +160,7 @@ export class BufferFeeder {
     const ranges = this.target.buffered();
     const behind = head - this.policy.keepBehind;
     // once the end is told, a removal would open the stream again: what is left behind is let be
-    if (!this.target.ended && ranges.length > 0 && ranges[0][0] < behind - this.policy.pieceSeconds) {
+    if (!this.target.ended && ranges.length > 0 && ranges[0][0] < behind - this.policy.letGoSeconds) {
       await this.target.remove(0, behind);
       return true;
     }
