@@ -240,6 +240,8 @@ class AudioElementPlayer extends ElementPlayerBase {
         this.streams.publish('state', 'ready');
       this.refresh();
     });
+    // what is buffered grows as the element fetches the file
+    this.on('progress', () => this.refresh());
     this.on('ended', () => this.onEnded());
     this.on('error', () => {
       const attachment = this.attachment;

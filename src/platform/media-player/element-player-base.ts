@@ -308,7 +308,6 @@ export abstract class ElementPlayerBase implements MediaPlayer {
       if (!this.disposed) this.ticker.start();
     });
     this.on('play', () => this.streams.publish('playing', true));
-    this.on('progress', () => this.refresh());
     this.on('seeked', () => {
       this.seekDone();
       this.refresh(true);

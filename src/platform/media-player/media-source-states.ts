@@ -280,6 +280,8 @@ export abstract class MediaSourceStates extends ElementPlayerBase {
     this.watch.playing();
   }
 
+  // The element's `progress` (one after each append) is left unheard: the feeder knows what it appended, and
+  // what is buffered is read when asked for or for a listener.
   protected override listen(): void {
     super.listen();
     this.on('waiting', () => {
