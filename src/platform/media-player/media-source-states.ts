@@ -14,9 +14,10 @@ import { segmentEnd, type Segment } from './track-timeline.ts';
 
 /**
  * The longest wait between two looks at the play head while playing with nobody following the position: the
- * buffer holds a minute ahead in pieces of seconds, so a look every few seconds keeps it filled.
+ * buffer holds a minute ahead in pieces of 12 s, so a look every 6 s keeps it filled (each look costs the page
+ * a timer task of some 0.15 ms, with the player page shown or not).
  */
-const IDLE_LOOK_MS = 3000;
+const IDLE_LOOK_MS = 6000;
 /** A look set for a join comes this much after it, so that the element's clock has surely crossed it. */
 const JOIN_LATE_MS = 5;
 /** Seconds of playing between two looks after the buffer, when nothing else asks for one. */
