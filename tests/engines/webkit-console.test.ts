@@ -1,4 +1,7 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startPreview, type PreviewServer } from './harness/preview-server.ts';
 import { testEnvironment } from './harness/test-environment.ts';
@@ -15,14 +18,28 @@ beforeAll(async () => {
 afterAll(() => server?.stop());
 
 /**
+ * A profile of its own for each page: MiniBrowser on its own keeps its service workers and caches in the
+ * user's folders, from one run to the next, and an earlier build's worker that held the same origin (the same
+ * port) answered this build's page with its own files, the page's scripts with an HTML page.
+ */
+function freshProfile(): { env: Record<string, string>; remove(): void } {
+  const root = mkdtempSync(join(tmpdir(), 'webkit-console-'));
+  return {
+    env: { XDG_DATA_HOME: join(root, 'data'), XDG_CACHE_HOME: join(root, 'cache') },
+    remove: () => rmSync(root, { recursive: true, force: true }),
+  };
+}
+
+/**
  * What WebKit itself writes to the console while a page loads and starts, which no script in the page sees
  * (a policy directive it does not know, a refused load): MiniBrowser on its own, without the driver, writes
  * every console message out.
  */
 function consoleOf(url: string): Promise<string[]> {
   const { display, pulseServer } = testEnvironment();
+  const profile = freshProfile();
   const browser = spawn(MINIBROWSER, ['--enable-write-console-messages-to-stdout=true', url], {
-    env: { ...process.env, DISPLAY: display, PULSE_SERVER: pulseServer },
+    env: { ...process.env, ...profile.env, DISPLAY: display, PULSE_SERVER: pulseServer },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
@@ -44,6 +61,7 @@ function consoleOf(url: string): Promise<string[]> {
     browser.stderr.on('data', read);
     browser.on('exit', () => {
       clearTimeout(deadline);
+      profile.remove();
       resolve(text.split('\n').filter(Boolean));
     });
   });
