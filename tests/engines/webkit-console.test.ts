@@ -22,13 +22,23 @@ afterAll(() => server?.stop());
  * user's folders, from one run to the next, and an earlier build's worker that held the same origin (the same
  * port) answered this build's page with its own files, the page's scripts with an HTML page.
  */
-function freshProfile(): { env: Record<string, string>; remove(): void } {
+const profiles: string[] = [];
+function freshProfile(): Record<string, string> {
   const root = mkdtempSync(join(tmpdir(), 'webkit-console-'));
-  return {
-    env: { XDG_DATA_HOME: join(root, 'data'), XDG_CACHE_HOME: join(root, 'cache') },
-    remove: () => rmSync(root, { recursive: true, force: true }),
-  };
+  profiles.push(root);
+  return { XDG_DATA_HOME: join(root, 'data'), XDG_CACHE_HOME: join(root, 'cache') };
 }
+
+// The browser's helper processes may still be writing there as it exits: removed once all are done, and a
+// leftover in the temporary folder is no failure of the page's.
+afterAll(() => {
+  for (const root of profiles)
+    try {
+      rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    } catch {
+      // left to the system's cleaning of the temporary folder
+    }
+});
 
 /**
  * What WebKit itself writes to the console while a page loads and starts, which no script in the page sees
@@ -37,9 +47,8 @@ function freshProfile(): { env: Record<string, string>; remove(): void } {
  */
 function consoleOf(url: string): Promise<string[]> {
   const { display, pulseServer } = testEnvironment();
-  const profile = freshProfile();
   const browser = spawn(MINIBROWSER, ['--enable-write-console-messages-to-stdout=true', url], {
-    env: { ...process.env, ...profile.env, DISPLAY: display, PULSE_SERVER: pulseServer },
+    env: { ...process.env, ...freshProfile(), DISPLAY: display, PULSE_SERVER: pulseServer },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
@@ -61,7 +70,6 @@ function consoleOf(url: string): Promise<string[]> {
     browser.stderr.on('data', read);
     browser.on('exit', () => {
       clearTimeout(deadline);
-      profile.remove();
       resolve(text.split('\n').filter(Boolean));
     });
   });
