@@ -4,6 +4,7 @@ import type { PlaybackState } from '../platform/media-session/session-types.ts';
 import { realClock, realTimers } from '../platform/timers.ts';
 import { prefersReducedMotion } from '../ui/reduced-motion.ts';
 import { Slider } from '../ui/slider.tsx';
+import { canAnimate } from '../ui/web-animations.ts';
 import { ThemeProvider, textStyleCss } from '../ui/theme-scope.tsx';
 import { formatTimeLabel } from './format-time-label.ts';
 import { PlayerScopeProvider } from './player-context.ts';
@@ -15,8 +16,6 @@ import { useSeekPosition } from './use-seek-position.ts';
 import { useStream } from './use-stream.ts';
 
 const SEEK_STEP_MS = 5000;
-
-const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
 /** Puts `text` into the element's one text node, touching the document only when it differs. */
 function writeText(element: Element, text: string): void {

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import './slider.css';
+import { canAnimate } from './web-animations.ts';
 
 const hasPointerEvents = typeof window !== 'undefined' && 'PointerEvent' in window;
 
@@ -25,8 +26,6 @@ export interface SliderMotion {
   readonly atMs: number;
   readonly ratePerMs: number;
 }
-
-const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
 export interface SliderProps {
   min: number;
