@@ -22,7 +22,6 @@ export function SearchField({ holder, onQuery }: { holder: SearchBarHolder; onQu
   const onQueryRef = useRef(onQuery);
   onQueryRef.current = onQuery;
   const clearRef = useRef(() => {});
-  const editedRef = useRef((_text: string) => {});
 
   useEffect(() => {
     const el = input.current;
@@ -41,12 +40,8 @@ export function SearchField({ holder, onQuery }: { holder: SearchBarHolder; onQu
       if (state.kind !== 'SearchBarClosed') return;
       clearRef.current();
     });
-    // The field's own listener rather than the view's event delegation: the least script a key runs.
-    const onInput = () => editedRef.current(el!.value);
-    el?.addEventListener('input', onInput);
     return () => {
       stop();
-      el?.removeEventListener('input', onInput);
       holder.focusNode.attach(undefined);
     };
   }, [holder]);
@@ -68,7 +63,6 @@ export function SearchField({ holder, onQuery }: { holder: SearchBarHolder; onQu
   };
 
   clearRef.current = clear;
-  editedRef.current = edited;
 
   return (
     <div class="search-field">
@@ -91,6 +85,7 @@ export function SearchField({ holder, onQuery }: { holder: SearchBarHolder; onQu
           autocapitalize="off"
           autocorrect="on"
           spellcheck
+          onInput={(e) => edited(e.currentTarget.value)}
         />
         <span ref={hint} class="search-field__hint" dir="auto" aria-hidden="true">
           Search
